@@ -1,0 +1,82 @@
+import itDict from '../../assets/i18n/it.json';
+import enDict from '../../assets/i18n/en.json';
+
+type Dictionary = Record<string, unknown>;
+
+/** Flattens a dictionary into `section.member` / `member` keys, failing on anything but strings one level deep. */
+function flatten(dict: Dictionary): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [name, value] of Object.entries(dict)) {
+    if (typeof value === 'string') {
+      out.set(name, value);
+    } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      for (const [member, text] of Object.entries(value as Dictionary)) {
+        if (typeof text !== 'string') {
+          throw new Error(`${name}.${member} is not a text`);
+        }
+        out.set(`${name}.${member}`, text);
+      }
+    } else {
+      throw new Error(`${name} is neither a text nor a section`);
+    }
+  }
+  return out;
+}
+
+const dictionaries: [string, Dictionary][] = [
+  ['it', itDict as Dictionary],
+  ['en', enDict as Dictionary],
+];
+
+const SECTIONS = ['errors', 'login', 'home', 'exams', 'materials', 'profile', 'seminars', 'thesis', 'notification', 'password'];
+
+describe('translation dictionaries', () => {
+  describe.each(dictionaries)('%s', (_lang, dict) => {
+    const flat = flatten(dict);
+
+    it('holds 81 texts: 8 at the top and 10 sections', () => {
+      expect(flat.size).toBe(81);
+      const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
+      const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
+      expect(sections).toEqual(SECTIONS);
+      expect(texts).toHaveLength(8);
+    });
+
+    it('uses snake_case member names (camelCase only in errors) and no empty texts', () => {
+      for (const [key, text] of flat) {
+        const member = key.split('.').pop()!;
+        const pattern = key.startsWith('errors.') ? /^[a-z][a-zA-Z]*$/ : /^[a-z0-9_]+$/;
+        expect(member, key).toMatch(pattern);
+        expect(text.trim(), key).not.toBe('');
+      }
+    });
+  });
+
+  it('both languages hold the same keys', () => {
+    const itKeys = [...flatten(itDict as Dictionary).keys()].sort();
+    const enKeys = [...flatten(enDict as Dictionary).keys()].sort();
+    expect(enKeys).toEqual(itKeys);
+  });
+
+  const samples: [string, string, string][] = [
+    ['ok', 'Ok', 'Ok'],
+    ['done', 'Seleziona', 'Done'],
+    ['attention', 'Attenzione', 'Attention'],
+    ['errors.loginError', 'Si è verificato un errore in fase di login. Verifica email e password.', 'Error during login. Check email and password.'],
+    ['errors.genericError', 'Si è verificato un errore.', 'An error occured.'],
+    ['login.go_to_site', 'VAI AL SITO', 'GO TO SITE'],
+    ['exams.done', 'Sostenuto', 'Done'],
+    ['exams.thankyou_2', 'La tua richiesta esame è andata a buon fine.', 'Your booking request for the exam went well.'],
+    ['profile.city', 'Città', 'City'],
+    ['profile.cob', 'Comune di Nascita', 'City of Birth'],
+    ['seminars.book_seminar', 'Richiedi Iscrizione', 'Book Seminar'],
+    ['payment_2', 'Regolarizza la tua posizione per accedere alla richiesta di esami e altri servizi.', "You due payment. After that you will have access to exams' booking and other services."],
+    ['notification.load_more_notifications', 'Carico altre notifiche...', 'Load more notifications...'],
+    ['password.submit_change', 'Salva', 'Submit change'],
+  ];
+
+  it.each(samples)('%s holds its agreed texts', (key, itText, enText) => {
+    expect(flatten(itDict as Dictionary).get(key)).toBe(itText);
+    expect(flatten(enDict as Dictionary).get(key)).toBe(enText);
+  });
+});
