@@ -1,0 +1,54 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceShell } from '../providers/platform/device';
+import { AuthService } from '../providers/services/auth.service';
+import { PushService } from '../providers/services/push.service';
+import { HOME_URL, backAction } from './back-button';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppComponent {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DeviceShell);
+  private readonly push = inject(PushService);
+  readonly translate = inject(TranslateService);
+  readonly auth = inject(AuthService);
+
+  constructor() {
+    // The only language ever put in force; this starts the load of its dictionary.
+    this.translate.setFallbackLang('it').subscribe({ error: () => undefined });
+    if (this.device.isNative) {
+      void this.device.setStatusBarLight().catch(() => undefined);
+      void this.device.hideSplash().catch(() => undefined);
+    }
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    if (this.device.isNative) {
+      this.push.setUp();
+    }
+    this.device.onBackButton(() => this.onBackButton());
+  }
+
+  onBackButton(): void {
+    switch (backAction(this.router.url)) {
+      case 'exit':
+        void this.device.exitApp();
+        break;
+      case 'home':
+        void this.router.navigateByUrl(HOME_URL);
+        break;
+      default:
+        this.nav.back();
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, provideAppInitializer, provideZonelessChangeDetection, inject } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { HttpClient } from '@angular/common/http';
+import { ErrorInterceptor } from '../providers/interceptor/error.interceptor';
+import { JwtInterceptor } from '../providers/interceptor/jwt.interceptor';
+import { LoaderInterceptor } from '../providers/interceptor/loader.interceptor';
+import { platformProviders } from '../providers/platform/platform.providers';
+import { AppStorage } from '../providers/services/app-storage.service';
+import { HttpLoaderFactory } from '../providers/utility/http-loader-factory';
+import { UtilityModule } from '../providers/utility/utility.module';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+
+@NgModule({
+  imports: [BrowserModule, AppRoutingModule, UtilityModule],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withInterceptorsFromDi()),
+    // Registration order is the order a request passes them.
+    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: JwtInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
+    provideTranslateService(),
+    provideTranslateLoader(() => HttpLoaderFactory(inject(HttpClient))),
+    ...platformProviders(),
+    // Stored values are in memory before the first navigation.
+    provideAppInitializer(() => inject(AppStorage).load()),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,42 @@
+import { Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AuthService } from '../../../providers/services/auth.service';
+import type { StudentRecord } from '../../../providers/services/student-record';
+
+/** Name (link to the profile) and the notifications bell with its unread marker. */
+@Component({
+  selector: 'app-custom-header',
+  imports: [IonHeader, IonToolbar, RouterLink],
+  templateUrl: './custom-header.component.html',
+  styleUrl: './custom-header.component.scss',
+})
+export class CustomHeaderComponent implements OnChanges {
+  private readonly auth = inject(AuthService);
+
+  /** Any change makes the header read the cached record again. */
+  @Input() update: unknown;
+
+  readonly userData = signal<StudentRecord | null>(this.auth.getCurrentUser());
+
+  ngOnChanges(): void {
+    this.userData.set(this.auth.getCurrentUser());
+  }
+
+  get firstName(): string {
+    return upper(this.userData()?.nome);
+  }
+
+  get lastName(): string {
+    return upper(this.userData()?.cognome);
+  }
+
+  get unread(): boolean {
+    return this.userData()?.notificheLette !== 'S';
+  }
+}
+
+function upper(value: unknown): string {
+  return typeof value === 'string' ? value.toUpperCase() : '';
+}

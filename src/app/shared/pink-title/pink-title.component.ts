@@ -1,0 +1,43 @@
+import { Component, Input } from '@angular/core';
+import { NgClass } from '@angular/common';
+
+/** The section title that opens most screens: an optional icon and a bold text. */
+@Component({
+  selector: 'app-pink-title',
+  imports: [NgClass],
+  template: `
+    <div class="pink-title" [ngClass]="customClass ?? ''">
+      @if (icon) {
+        <span class="icon icon-{{ icon }}" aria-hidden="true"></span>
+      }
+      <h1>{{ label }}</h1>
+    </div>
+  `,
+  styles: `
+    .pink-title {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin: 20px 0 16px;
+      color: var(--olvena-pink);
+    }
+    .pink-title.no-mb {
+      margin-bottom: 0;
+    }
+    .icon {
+      font-size: 26px;
+      flex: none;
+    }
+    h1 {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 700;
+      line-height: 1.2;
+    }
+  `,
+})
+export class PinkTitleComponent {
+  @Input() icon?: string | null;
+  @Input() label: string | null | undefined = '';
+  @Input() customClass?: string | string[] | null;
+}

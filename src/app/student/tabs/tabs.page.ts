@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { filter, map } from 'rxjs';
+import { HOME_URL } from '../../back-button';
+
+export const HOME_TAB_IMAGE = 'assets/img/home_tab.png';
+export const HOME_TAB_IMAGE_NEGATIVE = 'assets/img/home_tab_negative.png';
+
+/** The frame of the student area: the five-button tab bar. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage {
+  private readonly router = inject(Router);
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((e) => e instanceof NavigationEnd),
+      map(() => this.router.url),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  homeImage(): string {
+    return this.url() === HOME_URL ? HOME_TAB_IMAGE : HOME_TAB_IMAGE_NEGATIVE;
+  }
+}

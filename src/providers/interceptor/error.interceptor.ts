@@ -1,0 +1,93 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, catchError, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { Messager } from '../utility/messager';
+
+export const UNAUTHENTICATED_TEXT = 'Utente non autenticato. Rieffettua il login!';
+
+/** Turns every failed answer into a message for the student, then passes a short text on. */
+@Injectable()
+export class ErrorInterceptor implements HttpInterceptor {
+  private readonly messager = inject(Messager);
+  private readonly router = inject(Router);
+  loginError = '';
+  genericError = '';
+
+  constructor() {
+    // Read once: the texts stay in the language in force when the pipeline was created.
+    inject(TranslateService)
+      .get('errors')
+      .subscribe((errors: unknown) => {
+        if (typeof errors === 'object' && errors !== null) {
+          const texts = errors as Record<string, unknown>;
+          this.loginError = typeof texts['loginError'] === 'string' ? texts['loginError'] : '';
+          this.genericError = typeof texts['genericError'] === 'string' ? texts['genericError'] : '';
+        }
+      });
+  }
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(request).pipe(
+      catchError((failure: unknown) => {
+        const response = failure instanceof HttpErrorResponse ? failure : undefined;
+        const status = response?.status ?? 0;
+        if (status === 401 || status === 403) {
+          this.messager.showError(UNAUTHENTICATED_TEXT);
+          void this.router.navigateByUrl('');
+        } else if (status === 422) {
+          const text = firstValidationText(response?.error);
+          if (text) {
+            this.messager.showError(text);
+          }
+        } else {
+          const isTokenRequest = request.url.includes(environment.authURL + 'connect/token');
+          this.messager.showError(isTokenRequest ? this.loginError : this.genericError);
+        }
+        return throwError(() => failureText(response));
+      }),
+    );
+  }
+}
+
+/** The first member of a 422 body's `errors`, as text. */
+export function firstValidationText(body: unknown): string | undefined {
+  const errors = parseBody(body)?.['errors'];
+  if (errors === undefined || errors === null) {
+    return undefined;
+  }
+  const first = Array.isArray(errors) ? errors[0] : typeof errors === 'object' ? Object.values(errors)[0] : errors;
+  return asText(first);
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map(asText).join(',');
+  }
+  if (typeof value === 'object' && value !== null) {
+    const message = (value as { message?: unknown }).message;
+    return typeof message === 'string' ? message : '';
+  }
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function parseBody(body: unknown): Record<string, unknown> | undefined {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
+}
+
+function failureText(response: HttpErrorResponse | undefined): string {
+  const message = parseBody(response?.error)?.['message'];
+  return typeof message === 'string' && message !== '' ? message : (response?.statusText ?? '');
+}

@@ -1,0 +1,32 @@
+import type { Provider } from '@angular/core';
+import { DeviceShell, WebDeviceShell, hasNativeBridge } from './device';
+import { DocumentFiles } from './files';
+import { PushClient, NoPushClient } from './push';
+import { MemoryRunStorage, PersistentStorage, ProtectedStorage, RunStorage, WebPersistentStorage } from './storage';
+import { WebProtectedStorage } from './web-protected-storage';
+import { WebDocumentFiles } from './web-files';
+import { NativeDeviceShell, NativePersistentStorage, NativeProtectedStorage } from './native';
+import { NativeDocumentFiles } from './native-files';
+import { NativePushClient } from './native-push';
+
+/** The one place where each port gets its implementation: native shell or browser. */
+export function platformProviders(native = hasNativeBridge()): Provider[] {
+  return [
+    { provide: RunStorage, useClass: MemoryRunStorage },
+    native
+      ? [
+          { provide: PersistentStorage, useClass: NativePersistentStorage },
+          { provide: ProtectedStorage, useClass: NativeProtectedStorage },
+          { provide: DeviceShell, useClass: NativeDeviceShell },
+          { provide: DocumentFiles, useClass: NativeDocumentFiles },
+          { provide: PushClient, useClass: NativePushClient },
+        ]
+      : [
+          { provide: PersistentStorage, useFactory: () => new WebPersistentStorage() },
+          { provide: ProtectedStorage, useFactory: () => new WebProtectedStorage() },
+          { provide: DeviceShell, useClass: WebDeviceShell },
+          { provide: DocumentFiles, useClass: WebDocumentFiles },
+          { provide: PushClient, useClass: NoPushClient },
+        ],
+  ];
+}

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { PersistentStorage, ProtectedStorage, RunStorage } from '../platform/storage';
+
+export type StoredKey = 'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId';
+export type RunKey = 'redirect_to' | 'payment_check';
+
+const PROTECTED: readonly StoredKey[] = ['token', 'password'];
+const PERSISTENT: readonly StoredKey[] = ['email', 'currentUser', 'remember', 'playerId'];
+
+/**
+ * The device storage keys of the app. Stored values are read into memory before the
+ * first navigation, so reads are synchronous; writes go through to the store in order.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStorage {
+  private readonly persistent = inject(PersistentStorage);
+  private readonly protectedStore = inject(ProtectedStorage);
+  private readonly run = inject(RunStorage);
+  private readonly values = new Map<StoredKey, string>();
+  private writes: Promise<void> = Promise.resolve();
+
+  async load(): Promise<void> {
+    await Promise.all(
+      [...PROTECTED, ...PERSISTENT].map(async (key) => {
+        try {
+          const value = await this.storeFor(key).get(key);
+          if (value !== null && value !== undefined) {
+            this.values.set(key, value);
+          }
+        } catch {
+          // An unreadable store means the value is absent, not a broken start.
+        }
+      }),
+    );
+  }
+
+  get(key: StoredKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: StoredKey, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.enqueue(() => this.storeFor(key).set(key, value));
+  }
+
+  remove(key: StoredKey): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() => this.storeFor(key).remove(key));
+  }
+
+  getRun(key: RunKey): string | null {
+    return this.run.get(key);
+  }
+
+  setRun(key: RunKey, value: string): void {
+    this.run.set(key, value);
+  }
+
+  removeRun(key: RunKey): void {
+    this.run.remove(key);
+  }
+
+  private storeFor(key: StoredKey): PersistentStorage | ProtectedStorage {
+    return PROTECTED.includes(key) ? this.protectedStore : this.persistent;
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    // One write at a time keeps the store in the order of the calls.
+    const next = this.writes.then(write).catch((e) => console.error('Storage write failed', e));
+    this.writes = next;
+    return next;
+  }
+}

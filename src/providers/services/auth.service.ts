@@ -1,0 +1,89 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { AppStorage } from './app-storage.service';
+import type { StudentRecord } from './student-record';
+
+export interface TokenResponse {
+  access_token?: unknown;
+  [member: string]: unknown;
+}
+
+export const TOKEN_URL = () => environment.authURL + 'connect/token';
+
+/** The session: the stored access token, and the cached record of the signed-in student. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(AppStorage);
+
+  /**
+   * Asks the identity server for a token. Yields the token response when it carries a
+   * token (then stored), or null when it carries none; an HTTP failure yields nothing.
+   */
+  login(email: string, password: string): Observable<TokenResponse | null> {
+    const body = new URLSearchParams([
+      ['grant_type', 'password'],
+      ['scope', environment.scope],
+      ['client_id', environment.clientId],
+      ['client_secret', environment.clientSecret],
+      ['username', email],
+      ['password', password],
+    ]).toString();
+    return this.http
+      .post<TokenResponse | null>(TOKEN_URL(), body, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      })
+      .pipe(
+        map((response) => {
+          const token = response && typeof response === 'object' ? response.access_token : undefined;
+          if (typeof token === 'string' && token !== '') {
+            void this.storage.set('token', token);
+            return response;
+          }
+          return null;
+        }),
+        catchError(() => EMPTY),
+      );
+  }
+
+  isLoggedIn(): boolean {
+    return this.storage.get('token') !== null;
+  }
+
+  getUserToken(): string | null {
+    return this.storage.get('token');
+  }
+
+  /** A fresh copy on every call, so callers may change it freely. */
+  getCurrentUser(): StudentRecord | null {
+    const text = this.storage.get('currentUser');
+    if (text === null) {
+      return null;
+    }
+    try {
+      const record: unknown = JSON.parse(text);
+      return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as StudentRecord) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  setCurrentUser(record: StudentRecord): Promise<void> {
+    return this.storage.set('currentUser', JSON.stringify(record));
+  }
+
+  /** Ends the session; the remembered credentials and the push id stay. */
+  async logout(): Promise<void> {
+    await Promise.all([this.storage.remove('token'), this.storage.remove('currentUser'), this.storage.remove('remember')]);
+  }
+
+  setNotificationRead(): void {
+    const record = this.getCurrentUser();
+    if (record) {
+      record.notificheLette = 'S';
+      void this.setCurrentUser(record);
+    }
+  }
+}

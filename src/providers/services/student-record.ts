@@ -1,0 +1,45 @@
+/** The signed-in student's own record, as the Students resource answers it. */
+export interface StudentRecord {
+  oid: unknown;
+  nome: string;
+  cognome: string;
+  indirizzo: string;
+  cap: string;
+  citta: string;
+  provincia: string;
+  nazioneOid: unknown;
+  nazione: string;
+  domicilio: string;
+  dataNascita: string;
+  provNascita: string;
+  comuneNascitaOid: unknown;
+  comuneNascita: string;
+  telefono: string;
+  cellulare: string;
+  codiceFiscale: string;
+  numMatricola: string;
+  emailPersonale: string;
+  emailOLVENA: string;
+  pagamenti: string;
+  validazioneDatiAnagraficiInCorso: string;
+  primoAccesso: unknown;
+  notificheLette: string;
+}
+
+export interface Country {
+  oid: unknown;
+  description: string;
+}
+
+export const PROFILE_URL = '/student/profile';
+export const PROFILE_ABROAD_URL = '/student/profile-abroad';
+
+/** Only a record whose `nazione` is exactly "Italia" belongs to a student resident in Italy. */
+export function isResidentInItaly(record: Pick<StudentRecord, 'nazione'> | null | undefined): boolean {
+  return record?.nazione === 'Italia';
+}
+
+/** The profile screen that fits a record; with no record, the profile of residents in Italy. */
+export function profileUrlFor(record: Pick<StudentRecord, 'nazione'> | null | undefined): string {
+  return record && !isResidentInItaly(record) ? PROFILE_ABROAD_URL : PROFILE_URL;
+}

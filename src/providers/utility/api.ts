@@ -1,0 +1,65 @@
+import { EMPTY, Observable, catchError, map } from 'rxjs';
+import { environment } from '../../environments/environment';
+
+/** The JSON object every student-API answer comes in. */
+export interface ApiEnvelope<T = unknown> {
+  success: boolean;
+  payload: T;
+  errors?: { message?: string }[];
+}
+
+/** Marks a refused operation; screens test `error` before using a payload. */
+export interface ErrorMarker {
+  error: true;
+  message: string;
+}
+
+export type ServiceResult<T> = T | ErrorMarker;
+
+export function isErrorMarker(result: unknown): result is ErrorMarker {
+  return typeof result === 'object' && result !== null && (result as { error?: unknown }).error === true;
+}
+
+/**
+ * Only the boolean `true` counts as success. Anything else, a body that is no
+ * envelope included, becomes an error marker carrying the first message.
+ */
+export function toServiceResult<T>(body: unknown): ServiceResult<T> {
+  const envelope = (typeof body === 'object' && body !== null ? body : {}) as Partial<ApiEnvelope<T>>;
+  if (envelope.success === true) {
+    return envelope.payload as T;
+  }
+  const first = Array.isArray(envelope.errors) ? envelope.errors[0] : undefined;
+  const message = first && typeof first === 'object' && typeof first.message === 'string' ? first.message : '';
+  return { error: true, message };
+}
+
+export type QueryValue = string | number | boolean;
+
+/** Percent-encodes a value as UTF-8, leaving only RFC 3986 unreserved characters as they are. */
+export function encodeQueryValue(value: QueryValue): string {
+  return encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** `apiURL` + path, then the query with every value percent-encoded, in the order given. */
+export function apiUrl(path: string, query?: Record<string, QueryValue>, base = environment.apiURL): string {
+  const pairs = Object.entries(query ?? {}).map(([name, value]) => `${name}=${encodeQueryValue(value)}`);
+  return base + path + (pairs.length ? '?' + pairs.join('&') : '');
+}
+
+/**
+ * The one way services read the API: the envelope becomes a ServiceResult, and an
+ * HTTP failure (already reported by the request pipeline) ends the call without a result.
+ */
+export function apiResult<T>(request: Observable<unknown>): Observable<ServiceResult<T>> {
+  return request.pipe(
+    map((body) => toServiceResult<T>(body)),
+    catchError(() => EMPTY),
+  );
+}
+
+/** Same ending for calls whose body is used as received. */
+export function apiRaw<T>(request: Observable<T>): Observable<T> {
+  return request.pipe(catchError(() => EMPTY));
+}
+

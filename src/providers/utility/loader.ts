@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+
+const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
+export const LOADER_SELF_HIDE_MS = 1000;
+
+/** The busy overlay: at most one at a time, and never up for long after the last show. */
+@Injectable({ providedIn: 'root' })
+export class Loader {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  loading?: HTMLIonLoadingElement;
+  private creating = false;
+
+  getLabel(): string | undefined {
+    const lang = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
+    return lang ? LABELS[lang] : undefined;
+  }
+
+  async showLoader(): Promise<void> {
+    if (!this.loading && !this.creating) {
+      this.creating = true;
+      try {
+        const overlay = await this.loadingCtrl.create({ message: this.getLabel() });
+        await overlay.present();
+        this.loading = overlay;
+      } catch {
+        // An overlay that cannot be shown is not worth a message.
+      } finally {
+        this.creating = false;
+      }
+    }
+    // Each show brings its own hide; timers are never cancelled.
+    setTimeout(() => void this.hideLoader(), LOADER_SELF_HIDE_MS);
+  }
+
+  async hideLoader(): Promise<void> {
+    const overlay = this.loading;
+    if (!overlay) {
+      return;
+    }
+    try {
+      await overlay.dismiss();
+    } catch {
+      // Already gone.
+    }
+    if (this.loading === overlay) {
+      this.loading = undefined;
+    }
+  }
+}
