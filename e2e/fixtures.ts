@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const BACKEND = 'http://localhost:8787';
+export const PASSWORD = 'Olvena.2026';
+export const STUDENTS = {
+  italy: 'giulia.bianchi@studenti.olvena.it',
+  abroad: 'lucas.martin@studenti.olvena.it',
+  unpaid: 'marco.verdi@studenti.olvena.it',
+  validating: 'sara.neri@studenti.olvena.it',
+} as const;
+
+/** Every journey starts from the seeded database. */
+export const test = base.extend<{ backend: void }>({
+  backend: [
+    async ({ request }, use) => {
+      const reset = await request.post(`${BACKEND}/__test/reset`);
+      expect(reset.ok(), 'reference back end reset').toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+/** The page Ionic is showing (hidden pages stay in the DOM). */
+export function shownPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(app-tabs):not(ion-app)').last();
+}
+
+/** Makes the next call(s) of an API path fail (the back end's test switch). */
+export async function failNext(page: Page, spec: { path: string; method?: string; status: number; body?: unknown; times?: number }) {
+  const res = await page.request.post(`${BACKEND}/__test/fail`, { data: spec });
+  expect(res.ok(), 'failure switch').toBe(true);
+}
+
+/** Signs in by hand from a fresh start and waits for the home screen. */
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Accedi' }).click();
+  await page.waitForURL('**/student/home');
+}
+
+export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  if (include) {
+    builder = builder.include(include);
+  }
+  const results = await builder.analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+}
+
+/** Keeps a phone-sized screenshot as an artifact. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/artifacts', { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}

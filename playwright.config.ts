@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'olvena-e2e-'));
+const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+
+/** Journeys against the production build and the reference back end, at phone size. */
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  // One back end with one database: journeys run one after another.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
+  use: {
+    baseURL: 'http://localhost:8100',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'it-IT',
+    launchOptions: { executablePath: chromium, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'node_modules/.bin/tsx server/src/server.ts',
+      url: 'http://localhost:8787/api/Students',
+      env: { PORT: '8787', DATA_DIR: dataDir, FAILURE_SWITCH: '1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node scripts/serve-www.mjs',
+      url: 'http://localhost:8100/',
+      env: { APP_PORT: '8100' },
+      reuseExistingServer: false,
+    },
+  ],
+});

@@ -1,0 +1,140 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, RouteReuseStrategy, Routes } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import it from '../assets/i18n/it.json';
+import en from '../assets/i18n/en.json';
+import { ErrorInterceptor } from '../providers/interceptor/error.interceptor';
+import { JwtInterceptor } from '../providers/interceptor/jwt.interceptor';
+import { LoaderInterceptor } from '../providers/interceptor/loader.interceptor';
+import { DeviceShell } from '../providers/platform/device';
+import { DocumentFiles } from '../providers/platform/files';
+import { PushClient } from '../providers/platform/push';
+import { MemoryRunStorage, PersistentStorage, ProtectedStorage, RunStorage } from '../providers/platform/storage';
+
+/** In-memory key-value store standing in for both persistent and protected storage. */
+export class MemoryStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeDeviceShell extends DeviceShell {
+  isNative = false;
+  readonly calls: string[] = [];
+  readonly opened: string[] = [];
+  backHandler?: () => void;
+  async setStatusBarLight() {
+    this.calls.push('statusBar');
+  }
+  async hideSplash() {
+    this.calls.push('splash');
+  }
+  onBackButton(handler: () => void) {
+    this.calls.push('backButton');
+    this.backHandler = handler;
+  }
+  async exitApp() {
+    this.calls.push('exit');
+  }
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export class FakePushClient extends PushClient {
+  readonly calls: string[] = [];
+  subscriptionId: string | null = null;
+  permission: Promise<boolean> = Promise.resolve(true);
+  clickListener?: () => void;
+  initialize(appId: string) {
+    this.calls.push('initialize:' + appId);
+  }
+  addClickListener(listener: () => void) {
+    this.calls.push('addClickListener');
+    this.clickListener = listener;
+  }
+  optIn() {
+    this.calls.push('optIn');
+  }
+  requestPermission(fallbackToSettings: boolean) {
+    this.calls.push('requestPermission:' + fallbackToSettings);
+    return this.permission;
+  }
+  async getSubscriptionId() {
+    this.calls.push('getSubscriptionId');
+    return this.subscriptionId;
+  }
+}
+
+export class FakeDocumentFiles extends DocumentFiles {
+  readonly downloads: { url: string; fileName: string; headers: Record<string, string> }[] = [];
+  readonly opens: { location: string; mimeType: string }[] = [];
+  downloadResult: () => Promise<string> = async () => '/data/file.pdf';
+  openResult: () => Promise<void> = async () => undefined;
+  download(url: string, fileName: string, headers: Record<string, string>) {
+    this.downloads.push({ url, fileName, headers });
+    return this.downloadResult();
+  }
+  open(location: string, mimeType: string) {
+    this.opens.push({ location, mimeType });
+    return this.openResult();
+  }
+}
+
+class StaticLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of((lang === 'en' ? en : it) as TranslationObject);
+  }
+}
+
+export interface TestAppOptions {
+  routes?: Routes;
+  /** Translations served by a static loader instead of over HTTP (default true). */
+  staticTranslations?: boolean;
+  /** Register the three request stages (default true). */
+  interceptors?: boolean;
+}
+
+/**
+ * Providers of the real app with every platform port replaced by a fake, and
+ * HttpClient backed by HttpTestingController.
+ */
+export function provideTestApp(options: TestAppOptions = {}): (Provider | EnvironmentProviders)[] {
+  const persistent = new MemoryStore();
+  const protectedStore = new MemoryStore();
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(options.routes ?? []),
+    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClientTesting(),
+    ...(options.interceptors === false
+      ? []
+      : [
+          { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+          { provide: HTTP_INTERCEPTORS, useClass: JwtInterceptor, multi: true },
+          { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
+        ]),
+    provideTranslateService({ fallbackLang: 'it' }),
+    ...(options.staticTranslations === false ? [] : [provideTranslateLoader(StaticLoader)]),
+    { provide: PersistentStorage, useValue: persistent },
+    { provide: ProtectedStorage, useValue: protectedStore },
+    { provide: RunStorage, useClass: MemoryRunStorage },
+    { provide: DeviceShell, useClass: FakeDeviceShell },
+    { provide: PushClient, useClass: FakePushClient },
+    { provide: DocumentFiles, useClass: FakeDocumentFiles },
+  ];
+}
