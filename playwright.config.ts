@@ -5,6 +5,10 @@ import { join } from 'node:path';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'olvena-e2e-'));
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const apiPort = process.env['E2E_API_PORT'] ?? '8787';
+const appPort = process.env['E2E_APP_PORT'] ?? '8100';
+// The build in this folder must point at the back end's port (scripts/e2e.mjs does both).
+const www = process.env['E2E_WWW'] ?? 'www';
 
 /** Journeys against the production build and the reference back end, at phone size. */
 export default defineConfig({
@@ -18,7 +22,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   use: {
-    baseURL: 'http://localhost:8100',
+    baseURL: `http://localhost:${appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -31,15 +35,15 @@ export default defineConfig({
   webServer: [
     {
       command: 'node_modules/.bin/tsx server/src/server.ts',
-      url: 'http://localhost:8787/api/Students',
-      env: { PORT: '8787', DATA_DIR: dataDir, FAILURE_SWITCH: '1' },
+      url: `http://localhost:${apiPort}/api/Students`,
+      env: { PORT: apiPort, DATA_DIR: dataDir, FAILURE_SWITCH: '1', CORS_ORIGINS: `http://localhost:${appPort}` },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
       command: 'node scripts/serve-www.mjs',
-      url: 'http://localhost:8100/',
-      env: { APP_PORT: '8100' },
+      url: `http://localhost:${appPort}/`,
+      env: { APP_PORT: appPort, WWW_DIR: www },
       reuseExistingServer: false,
     },
   ],

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-export const BACKEND = 'http://localhost:8787';
+export const BACKEND = `http://localhost:${process.env['E2E_API_PORT'] ?? '8787'}`;
 export const PASSWORD = 'Olvena.2026';
 export const STUDENTS = {
   italy: 'giulia.bianchi@studenti.olvena.it',
