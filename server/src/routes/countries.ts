@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ok } from '../envelope.ts';
+import { queryInteger } from '../input.ts';
+
+export function countryRoutes(api: FastifyInstance, { db }: AppContext): void {
+  api.get('/Countries', async (request) => {
+    const page = queryInteger(request.query, 'page', 0, 0, 1_000_000);
+    const pageSize = queryInteger(request.query, 'pageSize', 999, 1, 1000);
+    return ok(
+      db.prepare('SELECT oid, description FROM countries ORDER BY description, oid LIMIT ? OFFSET ?').all(pageSize, page * pageSize),
+    );
+  });
+}

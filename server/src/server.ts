@@ -1,0 +1,45 @@
+import { buildApp } from './app.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, BENCH_ACCOUNT } from './db/seed.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const settings = settingsFromEnv();
+const app = buildApp({
+  dataDir: settings.dataDir,
+  identity: settings.identity,
+  corsOrigins: settings.corsOrigins,
+  failureSwitch: settings.failureSwitch,
+  seedBench: settings.seedBench,
+  // pino writes JSON lines; a console reads better with "10:15:00 GET /api/Students 200 3ms".
+  logger: {
+    stream: {
+      write(line: string) {
+        const { time, msg, err } = JSON.parse(line) as { time: number; msg: string; err?: { stack?: string } };
+        console.log(`${new Date(time).toTimeString().slice(0, 8)} ${msg}${err?.stack ? `\n${err.stack}` : ''}`);
+      },
+    },
+  },
+});
+
+await app.listen({ host: settings.host, port: settings.port });
+const base = `http://localhost:${settings.port}`;
+const accounts = [...DEMO_ACCOUNTS, ...(settings.seedBench ? [{ email: BENCH_ACCOUNT, shows: '200 notifications (bench)' }] : [])];
+console.log(
+  [
+    '',
+    `Olvena reference back end on ${base}`,
+    `  identity server  ${base}/identity/  (token: ${base}/identity/connect/token)`,
+    `  student API      ${base}/api/`,
+    `  database         ${settings.dataDir}`,
+    settings.failureSwitch ? '  failure switch   ON (/__test/fail, /__test/reset)' : '',
+    '',
+    `Demo accounts, password ${DEMO_PASSWORD}:`,
+    ...accounts.map(({ email, shows }) => `  ${email.padEnd(36)} ${shows}`),
+    '',
+  ]
+    .filter((line, i, lines) => line !== '' || lines[i - 1] !== '')
+    .join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
