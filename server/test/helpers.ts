@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { DEMO_PASSWORD } from '../src/db/seed.ts';
+import { DEFAULT_IDENTITY } from '../src/settings.ts';
+
+export const GIULIA = 'giulia.bianchi@studenti.olvena.it';
+export const LUCAS = 'lucas.martin@studenti.olvena.it';
+export const MARCO = 'marco.verdi@studenti.olvena.it';
+export const SARA = 'sara.neri@studenti.olvena.it';
+export { DEMO_PASSWORD };
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  dataDir: string;
+  /** The server's clock; tests move it. */
+  clock: { now: Date };
+  close(): Promise<void>;
+}
+
+/** A real instance on a free port of 127.0.0.1, with its own data folder. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvena-server-test-'));
+  const clock = { now: new Date(2026, 11, 23, 10, 15, 0) };
+  const app = buildApp({ dataDir, clock: () => clock.now, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return {
+    base: `http://127.0.0.1:${port}`,
+    app,
+    dataDir,
+    clock,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The six fields the app sends, in its order, with any of them replaced or left out (undefined). */
+export function tokenForm(fields: Record<string, string | undefined> = {}): string {
+  const all: Record<string, string | undefined> = {
+    grant_type: 'password',
+    scope: DEFAULT_IDENTITY.scope,
+    client_id: DEFAULT_IDENTITY.clientId,
+    client_secret: DEFAULT_IDENTITY.clientSecret,
+    username: GIULIA,
+    password: DEMO_PASSWORD,
+    ...fields,
+  };
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(all)) if (value !== undefined) form.append(name, value);
+  return form.toString();
+}
+
+export async function requestToken(server: TestServer, body: string, contentType = 'application/x-www-form-urlencoded') {
+  const response = await fetch(`${server.base}/identity/connect/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+  const text = await response.text();
+  const isJson = response.headers.get('content-type')?.startsWith('application/json');
+  return { status: response.status, headers: response.headers, body: (isJson ? JSON.parse(text) : { text }) as Record<string, unknown> };
+}
+
+export async function signIn(server: TestServer, username = GIULIA, password = DEMO_PASSWORD): Promise<string> {
+  const { status, body } = await requestToken(server, tokenForm({ username, password }));
+  if (status !== 200) throw new Error(`sign-in of ${username} answered ${status} ${JSON.stringify(body)}`);
+  return body.access_token as string;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it stands, e.g. a malformed body. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+/** A call of the student API; `path` is relative to /api/ and may carry a query. */
+export async function call<T = any>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined = options.rawBody;
+  if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+  const response = await fetch(`${server.base}/api/${path}`, { method, headers, body });
+  const text = await response.text();
+  const isJson = response.headers.get('content-type')?.startsWith('application/json');
+  return { status: response.status, headers: response.headers, body: isJson ? JSON.parse(text) : text };
+}
+
+/** The payload of a successful envelope; fails on anything else. */
+export async function payloadOf<T = any>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<T> {
+  const answer = await call(server, method, path, options);
+  if (answer.status !== 200 || answer.body?.success !== true) {
+    throw new Error(`${method} ${path} answered ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body.payload as T;
+}

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { resetDatabase } from '../src/db/database.ts';
+import {
+  call, DEMO_PASSWORD, GIULIA, LUCAS, MARCO, payloadOf, requestToken, SARA, signIn, startServer, tokenForm, type TestServer,
+} from './helpers.ts';
+
+const RECORD_FIELDS = [
+  'oid', 'nome', 'cognome', 'indirizzo', 'cap', 'citta', 'provincia', 'nazioneOid', 'nazione', 'domicilio',
+  'dataNascita', 'provNascita', 'comuneNascitaOid', 'comuneNascita', 'telefono', 'cellulare', 'codiceFiscale',
+  'numMatricola', 'emailPersonale', 'emailOLVENA', 'pagamenti', 'validazioneDatiAnagraficiInCorso', 'primoAccesso',
+  'notificheLette',
+];
+const NUMERIC = new Set(['oid', 'nazioneOid', 'comuneNascitaOid']);
+
+describe('Students', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => (server = await startServer()));
+  beforeEach(async () => {
+    resetDatabase(server.app.db);
+    token = await signIn(server);
+  });
+  after(() => server.close());
+
+  it('answers the 24 fields of the record, with the markers that tell the demo students apart', async () => {
+    const expected: [string, Record<string, unknown>][] = [
+      [GIULIA, { nazione: 'Italia', pagamenti: 'OK', notificheLette: 'N', validazioneDatiAnagraficiInCorso: 'N', telefono: '0245678901', dataNascita: '2001-05-03T00:00:00' }],
+      [LUCAS, { nazione: 'Francia', pagamenti: 'OK' }],
+      [MARCO, { nazione: 'Italia', pagamenti: 'KO' }],
+      [SARA, { nazione: 'Italia', validazioneDatiAnagraficiInCorso: 'Y' }],
+    ];
+    for (const [email, markers] of expected) {
+      const answer = await call(server, 'GET', 'Students', { token: await signIn(server, email) });
+      assert.deepEqual(answer.body.errors, []);
+      const record = answer.body.payload;
+      assert.deepEqual(Object.keys(record), RECORD_FIELDS);
+      for (const field of RECORD_FIELDS) assert.equal(typeof record[field], NUMERIC.has(field) ? 'number' : 'string', field);
+      assert.deepEqual({ ...record, ...markers }, record, email);
+      assert.equal(record.emailOLVENA, email);
+    }
+  });
+
+  describe('profile save', () => {
+    const edited = (record: Record<string, unknown>) => ({
+      ...record,
+      indirizzo: 'Corso Magenta 5', cap: '20123', citta: 'Milano', provincia: 'MI', nazioneOid: 250, domicilio: '',
+      dataNascita: '2001-05-04T00:00:00', provNascita: 'MI', telefono: '0299887766', cellulare: '3470000000',
+      codiceFiscale: 'BNCGLI01E44F205Y', emailPersonale: '',
+      // Read-only fields and markers the body must not change.
+      oid: 1002, nome: 'Altro', cognome: 'Nome', comuneNascita: 'Roma', numMatricola: 'X', emailOLVENA: 'x@y.it',
+      pagamenti: 'KO', notificheLette: 'S', primoAccesso: 'S', comuneNascitaOid: 1, nazione: 'Italia',
+      validazioneDatiAnagraficiInCorso: 'N',
+    });
+
+    it('stores the editable fields, keeps the rest, flags the change for validation and answers the saved record', async () => {
+      const before = await payloadOf(server, 'GET', 'Students', { token });
+      const saved = await payloadOf(server, 'PUT', 'Students', { token, body: edited(before) });
+      assert.deepEqual(saved, {
+        ...before,
+        indirizzo: 'Corso Magenta 5', cap: '20123', nazioneOid: 250, nazione: 'Francia', domicilio: '',
+        dataNascita: '2001-05-04T00:00:00', telefono: '0299887766', cellulare: '3470000000',
+        codiceFiscale: 'BNCGLI01E44F205Y', emailPersonale: '', validazioneDatiAnagraficiInCorso: 'Y',
+      });
+      assert.deepEqual(await payloadOf(server, 'GET', 'Students', { token }), saved);
+      const lucas = await payloadOf(server, 'GET', 'Students', { token: await signIn(server, LUCAS) });
+      assert.equal(lucas.nome, 'Lucas', 'the body oid reaches no other student');
+    });
+
+    const invalid: [string, Record<string, unknown>, string][] = [
+      ['cap of 3 characters', { cap: '201' }, 'cap'],
+      ['malformed personal e-mail', { emailPersonale: 'giulia@' }, 'emailPersonale'],
+      ['unknown country', { nazioneOid: 999 }, 'nazioneOid'],
+      ['country id that is no number', { nazioneOid: 'Italia' }, 'nazioneOid'],
+      ['missing editable field', { citta: undefined }, 'citta'],
+      ['number for a text', { telefono: 245678901 }, 'telefono'],
+      ['impossible date of birth', { dataNascita: '2001-02-30T00:00:00' }, 'dataNascita'],
+    ];
+    for (const [name, change, field] of invalid) {
+      it(`answers 422 for a ${name}, naming ${field}, and stores nothing`, async () => {
+        const before = await payloadOf(server, 'GET', 'Students', { token });
+        const answer = await call(server, 'PUT', 'Students', { token, body: { ...before, ...change } });
+        assert.equal(answer.status, 422);
+        assert.ok(Array.isArray(answer.body.errors[field]) && typeof answer.body.errors[field][0] === 'string');
+        assert.deepEqual(await payloadOf(server, 'GET', 'Students', { token }), before);
+      });
+    }
+
+    it('takes an empty cap and e-mail, a date-only birth date and null for an empty text', async () => {
+      const before = await payloadOf(server, 'GET', 'Students', { token });
+      const saved = await payloadOf(server, 'PUT', 'Students', {
+        token, body: { ...before, cap: '', emailPersonale: '', dataNascita: '2001-05-03', domicilio: null },
+      });
+      assert.deepEqual([saved.cap, saved.emailPersonale, saved.dataNascita, saved.domicilio], ['', '', '2001-05-03', '']);
+    });
+
+    it('answers 422 for a body that is no JSON object', async () => {
+      for (const rawBody of ['{"cap":', '[]', '']) {
+        const answer = await call(server, 'PUT', 'Students', { token, rawBody });
+        assert.equal(answer.status, 422, rawBody);
+        assert.ok(answer.body.errors.body);
+      }
+    });
+  });
+
+  it('stores the push subscription id as sent, percent-encoding undone', async () => {
+    const playerId = 'a&b=c+d# é/ü?%';
+    const answer = await call(server, 'PUT', `Students/SetPlayerId?playerId=${encodeURIComponent(playerId)}`, { token, body: {} });
+    assert.deepEqual(answer.body, { success: true, payload: null, errors: [] });
+    assert.equal(server.app.db.prepare('SELECT playerId FROM students WHERE oid = 1001').pluck().get(), playerId);
+  });
+
+  it('answers 422 for a missing or repeated playerId', async () => {
+    for (const query of ['', '?playerId=', '?playerId=a&playerId=b']) {
+      const answer = await call(server, 'PUT', `Students/SetPlayerId${query}`, { token, body: {} });
+      assert.equal(answer.status, 422, query);
+      assert.ok(answer.body.errors.playerId);
+    }
+  });
+
+  describe('password change', () => {
+    const change = (oldPassword: string, newPassword: string) =>
+      call(server, 'POST', `User/ChangePassword?oldPassword=${encodeURIComponent(oldPassword)}&newPassword=${encodeURIComponent(newPassword)}`, {
+        token, body: {},
+      });
+
+    it('changes the password the identity server checks, special characters included', async () => {
+      const password = 'n&w=p+ss wörd#1%';
+      assert.deepEqual((await change(DEMO_PASSWORD, password)).body, { success: true, payload: null, errors: [] });
+      assert.ok(await signIn(server, GIULIA, password));
+      // The form encoding of the token request, as the app writes it: "+" for a space.
+      const form = tokenForm({ password });
+      assert.match(form, /n%26w%3Dp%2Bss\+w%C3%B6rd%231%25/);
+      assert.equal((await requestToken(server, form)).status, 200);
+      assert.equal((await requestToken(server, tokenForm())).body.error, 'invalid_grant');
+    });
+
+    const refusals: [string, string, string, string][] = [
+      ['a wrong current password', 'olvena.2026', 'Nuova.2027', 'La password attuale non è corretta.'],
+      ['an empty new password', DEMO_PASSWORD, '', 'La nuova password non può essere vuota.'],
+    ];
+    for (const [name, oldPassword, newPassword, message] of refusals) {
+      it(`refuses ${name} with a message and keeps the password`, async () => {
+        const answer = await change(oldPassword, newPassword);
+        assert.deepEqual([answer.status, answer.body], [200, { success: false, payload: null, errors: [{ message }] }]);
+        assert.ok(await signIn(server, GIULIA, DEMO_PASSWORD));
+      });
+    }
+
+    it('answers 422 when a parameter is missing', async () => {
+      const answer = await call(server, 'POST', 'User/ChangePassword?oldPassword=x', { token, body: {} });
+      assert.equal(answer.status, 422);
+      assert.ok(answer.body.errors.newPassword);
+    });
+  });
+});
