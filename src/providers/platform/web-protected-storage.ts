@@ -36,7 +36,7 @@ export class WebProtectedStorage extends ProtectedStorage {
   async get(key: string): Promise<string | null> {
     try {
       const sealed = (await this.run(VALUES, 'readonly', (s) => s.get(key))) as SealedValue | undefined;
-      if (!sealed || !(sealed.iv instanceof Uint8Array)) {
+      if (!sealed || !ArrayBuffer.isView(sealed.iv)) {
         return null;
       }
       const clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);

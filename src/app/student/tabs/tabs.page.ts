@@ -11,6 +11,11 @@ import { HOME_URL } from '../../back-button';
 export const HOME_TAB_IMAGE = 'assets/img/home_tab.png';
 export const HOME_TAB_IMAGE_NEGATIVE = 'assets/img/home_tab_negative.png';
 
+/** The normal image only at exactly the home URL; anywhere else, a query included, the negative one. */
+export function homeTabImage(url: string): string {
+  return url === HOME_URL ? HOME_TAB_IMAGE : HOME_TAB_IMAGE_NEGATIVE;
+}
+
 /** The frame of the student area: the five-button tab bar. */
 @Component({
   selector: 'app-tabs',
@@ -29,6 +34,6 @@ export class TabsPage {
   );
 
   homeImage(): string {
-    return this.url() === HOME_URL ? HOME_TAB_IMAGE : HOME_TAB_IMAGE_NEGATIVE;
+    return homeTabImage(this.url());
   }
 }

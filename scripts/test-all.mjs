@@ -1,0 +1,69 @@
+// Runs every suite (unit, back end, end-to-end) and closes with one summed line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+
+const results = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const child = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  process.stdout.write(child.stdout ?? '');
+  console.log(`=== ${name}: exit ${child.status} in ${Math.round((Date.now() - started) / 1000)} s`);
+  return child;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+// Unit tests (Vitest through the Angular CLI).
+{
+  const child = run('unit', 'node_modules/.bin/ng', ['test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json']);
+  const report = readJson('test-results/unit.json');
+  const passed = report?.numPassedTests ?? 0;
+  const failed = (report?.numFailedTests ?? 0) + (child.status !== 0 && !report?.numFailedTests ? 1 : 0);
+  results.push({ name: 'unit', passed, failed });
+}
+
+// Back-end tests (node's test runner against a real instance).
+{
+  const child = run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', '--test-reporter-destination=test-results/server.tap', ...listServerTests()]);
+  const tap = existsSync('test-results/server.tap') ? readFileSync('test-results/server.tap', 'utf8') : '';
+  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  results.push({ name: 'server', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
+}
+
+// Production build, then the journeys against it.
+{
+  const build = run('build', 'node', ['scripts/ng.mjs', 'build']);
+  if (build.status !== 0) {
+    results.push({ name: 'build', passed: 0, failed: 1 });
+  } else {
+    const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '' });
+    const stats = readJson('test-results/e2e-results.json')?.stats;
+    const passed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+    const failedCount = stats?.unexpected ?? 0;
+    results.push({ name: 'e2e', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
+  }
+}
+
+function listServerTests() {
+  const dir = 'server/test';
+  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.test.ts')).map((f) => `${dir}/${f}`) : [];
+}
+
+console.log('\nSummary:');
+for (const r of results) console.log(`  ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,90 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, type Route } from '@angular/router';
+import { AppStorage } from '../providers/services/app-storage.service';
+import { provideTestApp } from '../testing/test-providers';
+import { routes } from './app.routes';
+import { STUDENT_ROUTES } from './student/tabs/tabs.routes';
+
+@Component({ selector: 'app-probe', template: '' })
+class ProbeComponent {}
+
+/** The real route table with every screen replaced by a probe, so matching is what is tested. */
+function withProbes(table: Route[]): Route[] {
+  return table.map((route) => ({
+    ...route,
+    ...(route.loadComponent || route.component ? { loadComponent: undefined, component: ProbeComponent } : {}),
+    ...(route.loadChildren ? { loadChildren: undefined, children: withProbes(STUDENT_ROUTES) } : {}),
+    ...(route.children ? { children: withProbes(route.children) } : {}),
+  }));
+}
+
+function leafOf(router: Router): ActivatedRoute {
+  let route = router.routerState.root;
+  while (route.firstChild) route = route.firstChild;
+  return route;
+}
+
+function pathOf(route: ActivatedRoute): string {
+  return route.pathFromRoot.map((r) => r.routeConfig?.path ?? '').filter(Boolean).join('/');
+}
+
+describe('route table', () => {
+  let router: Router;
+  let storage: AppStorage;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestApp({ routes: withProbes(routes) }) });
+    router = TestBed.inject(Router);
+    storage = TestBed.inject(AppStorage);
+  });
+
+  it.each([
+    ['/student', 'student/home'],
+    ['/student/home', 'student/home'],
+    ['/student/notification', 'student/notification'],
+    ['/student/profile', 'student/profile'],
+    ['/student/profile-abroad', 'student/profile-abroad'],
+    ['/student/password', 'student/password'],
+    ['/student/thesis', 'student/thesis'],
+    ['/student/material', 'student/material'],
+    ['/student/seminar', 'student/seminar'],
+    ['/student/seminar/thankyou', 'student/seminar/thankyou'],
+    ['/student/seminar/42/detail', 'student/seminar/:seminarId/detail'],
+    ['/student/exam', 'student/exam'],
+    ['/student/exam/thankyou', 'student/exam/thankyou'],
+    ['/student/exam?reload=true', 'student/exam'],
+  ])('%s opens %s', async (url, path) => {
+    void storage.set('token', 't');
+    expect(await router.navigateByUrl(url)).toBe(true);
+    expect(pathOf(leafOf(router))).toBe(path);
+  });
+
+  it('hands a seminar id that is no number to the detail screen as it is', async () => {
+    void storage.set('token', 't');
+    await router.navigateByUrl('/student/seminar/abc%20d/detail');
+    expect(leafOf(router).snapshot.paramMap.get('seminarId')).toBe('abc d');
+  });
+
+  it('opens the login screen at the empty URL only', async () => {
+    expect(await router.navigateByUrl('')).toBe(true);
+    expect(router.url).toBe('/');
+    await expect(router.navigateByUrl('/nowhere')).rejects.toThrow();
+    expect(router.url).toBe('/');
+  });
+
+  it('refuses the student area without a token and stays where it was', async () => {
+    await router.navigateByUrl('');
+    expect(await router.navigateByUrl('/student/home')).toBe(false);
+    expect(router.url).toBe('/');
+    void storage.set('token', 't');
+    expect(await router.navigateByUrl('/student/home')).toBe(true);
+  });
+
+  it('does not ask the guard again for moves inside the student area', async () => {
+    void storage.set('token', 't');
+    await router.navigateByUrl('/student/home');
+    await storage.remove('token');
+    expect(await router.navigateByUrl('/student/exam')).toBe(true);
+  });
+});

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTestApp } from '../../testing/test-providers';
+import { Loader } from './loader';
+
+/** An overlay controller whose overlays are counted and whose timing is ours. */
+class FakeLoadingController {
+  created: { message?: string; dismissed: boolean }[] = [];
+  presentDelay = 0;
+  async create(options: { message?: string }) {
+    const overlay = {
+      message: options.message,
+      dismissed: false,
+      present: () => new Promise<void>((resolve) => setTimeout(resolve, this.presentDelay)),
+      dismiss: async () => {
+        overlay.dismissed = true;
+        return true;
+      },
+    };
+    this.created.push(overlay);
+    return overlay;
+  }
+  get shown() {
+    return this.created.filter((o) => !o.dismissed).length;
+  }
+}
+
+describe('Loader', () => {
+  let loader: Loader;
+  let ctrl: FakeLoadingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ctrl = new FakeLoadingController();
+    TestBed.configureTestingModule({ providers: [...provideTestApp(), { provide: LoadingController, useValue: ctrl }] });
+    loader = TestBed.inject(Loader);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const at = async (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it('hides a long request after 1000 ms', async () => {
+    void loader.showLoader();
+    await at(0);
+    expect(ctrl.shown).toBe(1);
+    await at(999);
+    expect(ctrl.shown).toBe(1);
+    await at(1);
+    expect(ctrl.shown).toBe(0);
+    expect(loader.loading).toBeUndefined();
+  });
+
+  it('show at 0, hide at 200, show at 900: the first timer removes the second overlay', async () => {
+    void loader.showLoader();
+    await at(200);
+    void loader.hideLoader();
+    await at(700);
+    void loader.showLoader();
+    await at(0);
+    expect(ctrl.created).toHaveLength(2);
+    expect(ctrl.shown).toBe(1);
+    await at(100); // 1000 ms: first timer
+    expect(ctrl.shown).toBe(0);
+    await at(900); // 1900 ms: second timer finds nothing
+    expect(ctrl.created).toHaveLength(2);
+    expect(ctrl.shown).toBe(0);
+  });
+
+  it('two shows 100 ms apart make one overlay, gone 1000 ms after the first', async () => {
+    void loader.showLoader();
+    await at(100);
+    void loader.showLoader();
+    await at(899);
+    expect(ctrl.created).toHaveLength(1);
+    expect(ctrl.shown).toBe(1);
+    await at(1);
+    expect(ctrl.shown).toBe(0);
+  });
+
+  it('a second show while the first overlay is being created creates none, and an early hide finds nothing', async () => {
+    ctrl.presentDelay = 300;
+    void loader.showLoader();
+    await at(50);
+    void loader.showLoader();
+    void loader.hideLoader();
+    await at(300);
+    expect(ctrl.created).toHaveLength(1);
+    expect(ctrl.shown).toBe(1);
+    await at(1000);
+    expect(ctrl.shown).toBe(0);
+  });
+
+  it.each([
+    ['it', undefined, 'Caricamento...'],
+    ['en', undefined, 'Loading...'],
+    ['it', 'en', 'Loading...'],
+    ['de', undefined, undefined],
+  ])('with default %s and current %s the label is %s', (fallback, current, label) => {
+    const translate = TestBed.inject(TranslateService);
+    vi.spyOn(translate, 'getFallbackLang').mockReturnValue(fallback);
+    vi.spyOn(translate, 'getCurrentLang').mockReturnValue(current ?? null);
+    expect(loader.getLabel()).toBe(label);
+  });
+
+  it('uses the label of the language in force for the overlay', async () => {
+    void loader.showLoader();
+    await at(0);
+    expect(ctrl.created[0].message).toBe('Caricamento...');
+  });
+});
