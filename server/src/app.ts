@@ -99,6 +99,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     const status = error.statusCode ?? 500;
     if (status === 415) {
+      // A body of a type no parser takes: the token endpoint speaks OAuth, the API answers 422.
+      if (request.url.startsWith('/identity/')) return reply.code(400).send({ error: 'invalid_request' });
       return reply.code(422).send({ message: 'I dati inviati non sono validi.', errors: { body: ['Il corpo della richiesta deve essere JSON.'] } });
     }
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -48,9 +48,11 @@ describe('token endpoint', () => {
     });
   }
 
-  it('refuses a JSON body: the grant is form-encoded', async () => {
-    const answer = await requestToken(server, JSON.stringify({ grant_type: 'password' }), 'application/json');
-    assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_request' }]);
+  it('refuses a body that is not form-encoded with invalid_request', async () => {
+    for (const contentType of ['application/json', 'application/xml']) {
+      const answer = await requestToken(server, JSON.stringify({ grant_type: 'password' }), contentType);
+      assert.deepEqual([answer.status, answer.body], [400, { error: 'invalid_request' }], contentType);
+    }
   });
 
   it('takes the e-mail address in any letter case', async () => {

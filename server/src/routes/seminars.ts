@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ok, refused } from '../envelope.ts';
 import { parseOid, queryText } from '../input.ts';
+import { localDateTime } from '../time.ts';
 
 const NOT_FOUND = 'Seminario non trovato.';
 
@@ -48,7 +49,7 @@ export function seminarRoutes(api: FastifyInstance, { db, clock }: AppContext): 
     db.prepare('INSERT INTO seminar_bookings (studentOid, seminarioOid, requestedAt) VALUES (?, ?, ?)').run(
       request.studentOid,
       seminar.seminarioOid,
-      clock().toISOString(),
+      localDateTime(clock()),
     );
     return ok(null);
   });
