@@ -11,6 +11,6 @@ export class UtilityService {
 
   /** One page of 999: the nation choice never asks for more. */
   getCountries(): Observable<ServiceResult<Country[]>> {
-    return apiResult(this.http.get(apiUrl('Countries') + '?page=0&pageSize=999'));
+    return apiResult(this.http.get(apiUrl('Countries', { page: 0, pageSize: 999 })));
   }
 }
