@@ -3,24 +3,26 @@ import enDict from '../../assets/i18n/en.json';
 
 type Dictionary = Record<string, unknown>;
 
-/** Flattens a dictionary into `section.member` / `member` keys, failing on anything but strings one level deep. */
-function flatten(dict: Dictionary): Map<string, string> {
-  const out = new Map<string, string>();
+/** Flattens a dictionary into `section.member` / `member` keys; anything that is not a text one level deep lands in `misplaced`. */
+function flatten(dict: Dictionary): { texts: Map<string, string>; misplaced: string[] } {
+  const texts = new Map<string, string>();
+  const misplaced: string[] = [];
   for (const [name, value] of Object.entries(dict)) {
     if (typeof value === 'string') {
-      out.set(name, value);
+      texts.set(name, value);
     } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       for (const [member, text] of Object.entries(value as Dictionary)) {
-        if (typeof text !== 'string') {
-          throw new Error(`${name}.${member} is not a text`);
+        if (typeof text === 'string') {
+          texts.set(`${name}.${member}`, text);
+        } else {
+          misplaced.push(`${name}.${member}`);
         }
-        out.set(`${name}.${member}`, text);
       }
     } else {
-      throw new Error(`${name} is neither a text nor a section`);
+      misplaced.push(name);
     }
   }
-  return out;
+  return { texts, misplaced };
 }
 
 const dictionaries: [string, Dictionary][] = [
@@ -32,7 +34,11 @@ const SECTIONS = ['errors', 'login', 'home', 'exams', 'materials', 'profile', 's
 
 describe('translation dictionaries', () => {
   describe.each(dictionaries)('%s', (_lang, dict) => {
-    const flat = flatten(dict);
+    const { texts: flat, misplaced } = flatten(dict);
+
+    it('holds only texts, at the top or one section deep', () => {
+      expect(misplaced).toEqual([]);
+    });
 
     it('holds 81 texts: 8 at the top and 10 sections', () => {
       expect(flat.size).toBe(81);
@@ -53,8 +59,8 @@ describe('translation dictionaries', () => {
   });
 
   it('both languages hold the same keys', () => {
-    const itKeys = [...flatten(itDict as Dictionary).keys()].sort();
-    const enKeys = [...flatten(enDict as Dictionary).keys()].sort();
+    const itKeys = [...flatten(itDict as Dictionary).texts.keys()].sort();
+    const enKeys = [...flatten(enDict as Dictionary).texts.keys()].sort();
     expect(enKeys).toEqual(itKeys);
   });
 
@@ -76,7 +82,7 @@ describe('translation dictionaries', () => {
   ];
 
   it.each(samples)('%s holds its agreed texts', (key, itText, enText) => {
-    expect(flatten(itDict as Dictionary).get(key)).toBe(itText);
-    expect(flatten(enDict as Dictionary).get(key)).toBe(enText);
+    expect(flatten(itDict as Dictionary).texts.get(key)).toBe(itText);
+    expect(flatten(enDict as Dictionary).texts.get(key)).toBe(enText);
   });
 });
