@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
@@ -8,7 +7,7 @@ export const LOADER_SELF_HIDE_MS = 1000;
 /** The busy overlay: at most one at a time, and never up for long after the last show. */
 @Injectable({ providedIn: 'root' })
 export class Loader {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   loading?: HTMLIonLoadingElement;
   private creating = false;
@@ -22,7 +21,9 @@ export class Loader {
     if (!this.loading && !this.creating) {
       this.creating = true;
       try {
-        const overlay = await this.loadingCtrl.create({ message: this.getLabel() });
+        // The overlay's code loads on first use, keeping it out of the start-up bundle.
+        const { LoadingController } = await import('@ionic/angular/loading-controller');
+        const overlay = await this.injector.get(LoadingController).create({ message: this.getLabel() });
         await overlay.present();
         this.loading = overlay;
       } catch {

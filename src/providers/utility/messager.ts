@@ -1,14 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export const TOAST_MS = 5000;
 
 /** Toasts at the top (red errors, green successes) and a one-button alert. */
 @Injectable({ providedIn: 'root' })
 export class Messager {
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  // Toasts and alerts load their code on first use, keeping it out of the start-up bundle.
+  private readonly injector = inject(Injector);
 
   showError(text: string): void {
     this.toast(text, 'danger', 'error');
@@ -19,15 +17,17 @@ export class Messager {
   }
 
   showMessage(header: string, message: string, callback?: () => void): void {
-    this.alertCtrl
-      .create({ header, message, buttons: [{ text: 'OK', handler: () => callback?.() }] })
+    import('@ionic/angular/alert-controller')
+      .then(({ AlertController }) =>
+        this.injector.get(AlertController).create({ header, message, buttons: [{ text: 'OK', handler: () => callback?.() }] }),
+      )
       .then((alert) => alert.present())
       .catch(() => undefined);
   }
 
   private toast(message: string, color: 'danger' | 'success', cssClass: string): void {
-    this.toastCtrl
-      .create({ message, duration: TOAST_MS, position: 'top', color, cssClass })
+    import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) => this.injector.get(ToastController).create({ message, duration: TOAST_MS, position: 'top', color, cssClass }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }
