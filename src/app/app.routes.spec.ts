@@ -81,6 +81,11 @@ describe('route table', () => {
     expect(await router.navigateByUrl('/student/home')).toBe(true);
   });
 
+  it('opens the login screen when the very first address is in the student area without a token', async () => {
+    await router.navigateByUrl('/student/exam');
+    expect(router.url).toBe('/');
+  });
+
   it('does not ask the guard again for moves inside the student area', async () => {
     void storage.set('token', 't');
     await router.navigateByUrl('/student/home');

@@ -1,12 +1,18 @@
 import { Injectable, inject } from '@angular/core';
+import { Router, type UrlTree } from '@angular/router';
 import { AuthService } from './auth.service';
 
 /** Lets the student area open only while a token is stored; a refusal keeps the current screen. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
 
-  canActivate(): boolean {
-    return this.auth.isLoggedIn();
+  canActivate(): boolean | UrlTree {
+    if (this.auth.isLoggedIn()) {
+      return true;
+    }
+    // A first navigation (an address opened directly) has no screen to stay on: show the login.
+    return this.router.navigated ? false : this.router.parseUrl('/');
   }
 }

@@ -79,6 +79,7 @@ describe('AuthService', () => {
 
   it('counts any stored token as a session, and the guard follows it', () => {
     const guard = TestBed.inject(AuthGuard);
+    (TestBed.inject(Router) as { navigated: boolean }).navigated = true;
     expect(guard.canActivate()).toBe(false);
     void storage.set('token', 'no longer accepted');
     expect(guard.canActivate()).toBe(true);

@@ -1,0 +1,67 @@
+import { STUDENTS, PASSWORD, expect, shownPage, signIn, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('a fresh start opens the login screen with the Italian texts', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
+    expect(requests.some((u) => u.endsWith('/assets/i18n/it.json'))).toBe(true);
+    expect(requests.some((u) => u.includes('/assets/i18n/en.json'))).toBe(false);
+    // Nothing is stored, so nothing is sent to the back end.
+    expect(requests.filter((u) => u.includes(':' + (process.env['E2E_API_PORT'] ?? '8787') + '/'))).toEqual([]);
+  });
+
+  test('an address in the student area without a session shows the login screen', async ({ page }) => {
+    await page.goto('/student/exam');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
+  });
+
+  test('no browser storage holds the token or the password in clear text', async ({ page }) => {
+    let token = '';
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/connect/token') && r.ok()) token = ((await r.json()) as { access_token: string }).access_token;
+    });
+    await signIn(page, STUDENTS.italy);
+    expect(token).not.toBe('');
+    const dump = await page.evaluate(async () => {
+      const parts: string[] = [document.cookie];
+      for (const store of [localStorage, sessionStorage]) {
+        for (let i = 0; i < store.length; i++) parts.push(store.key(i)!, store.getItem(store.key(i)!)!);
+      }
+      const decode = (v: unknown): string => {
+        if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(v));
+        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(new Uint8Array(v.buffer));
+        if (v && typeof v === 'object') return Object.values(v).map(decode).join('|');
+        return String(v);
+      };
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open(info.name!);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve) => {
+            const req = db.transaction(name).objectStore(name).getAll();
+            req.onsuccess = () => resolve(req.result);
+          });
+          parts.push(...values.map(decode));
+        }
+        db.close();
+      }
+      return parts.join('\n');
+    });
+    expect(dump).toContain(STUDENTS.italy); // the e-mail is remembered, in the clear by design
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(PASSWORD);
+  });
+
+  test('a reload keeps the session and shows the student area again', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await page.goto('/student/exam');
+    await expect(page).toHaveURL(/\/student\/exam$/);
+  });
+});
