@@ -19,7 +19,7 @@ const www = apiPort === '8787' && appPort === '8100' ? 'www' : `/tmp/olvena-www-
 const served = www === 'www' ? www : `${www}/browser`;
 const env = { ...process.env, E2E_API_PORT: apiPort, E2E_APP_PORT: appPort, E2E_WWW: served };
 if (!noBuild) {
-  const build = spawnSync('node', ['scripts/ng.mjs', 'build', `--output-path=${www}`], {
+  const build = spawnSync('node', ['scripts/ng.mjs', 'build', ...(www === 'www' ? [] : [`--output-path=${www}`])], {
     stdio: 'inherit',
     env: { ...env, APP_AUTH_URL: `http://localhost:${apiPort}/identity/`, APP_API_URL: `http://localhost:${apiPort}/api/` },
   });
