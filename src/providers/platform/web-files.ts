@@ -1,34 +1,42 @@
 import { DocumentFiles } from './files';
 
+/** How long the saved file's object URL outlives the click that saves it. */
+const REVOKE_AFTER_MS = 60_000;
+
 /**
- * Browser build: the file is fetched with the bearer header and kept as an object
- * URL; opening saves it under its local name (a browser has no open-with chooser).
+ * Browser build: the file is fetched with the given headers and kept in memory
+ * under its local name (a later download of the same name replaces it).
+ * Opening saves it under that name: a browser has no open-with chooser, and a
+ * new tab opened after an asynchronous download would be blocked as a pop-up.
  */
 export class WebDocumentFiles extends DocumentFiles {
-  private readonly names = new Map<string, string>();
+  private readonly stored = new Map<string, Blob>();
 
   async download(url: string, fileName: string, headers: Record<string, string>): Promise<string> {
-    const response = await fetch(url, { method: 'GET', headers });
+    const response = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' });
     if (!response.ok) {
       throw new Error(`HTTP ${response.status}`);
     }
-    const location = URL.createObjectURL(await response.blob());
-    this.names.set(location, fileName);
-    return location;
+    this.stored.set(fileName, await response.blob());
+    return fileName;
   }
 
   async open(location: string, mimeType: string): Promise<void> {
-    const blob = await (await fetch(location)).blob();
-    const typed = URL.createObjectURL(new Blob([blob], { type: mimeType }));
+    const blob = this.stored.get(location);
+    if (!blob) {
+      throw new Error('No such file');
+    }
+    // Once saved the browser keeps its own copy; ours would only hold memory.
+    this.stored.delete(location);
+    const url = URL.createObjectURL(new Blob([blob], { type: mimeType }));
     const link = document.createElement('a');
-    link.href = typed;
-    link.download = this.names.get(location) ?? 'document.pdf';
+    link.href = url;
+    link.download = location;
     link.rel = 'noopener';
+    link.hidden = true;
     document.body.appendChild(link);
     link.click();
     link.remove();
-    URL.revokeObjectURL(location);
-    this.names.delete(location);
-    setTimeout(() => URL.revokeObjectURL(typed), 60_000);
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   }
 }

@@ -1,0 +1,108 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { DocumentFiles } from '../platform/files';
+import { FakeDocumentFiles, provideTestApp } from '../../testing/test-providers';
+import { Loader } from '../utility/loader';
+import { Messager } from '../utility/messager';
+import { AppStorage } from './app-storage.service';
+import { DocumentService } from './document.service';
+
+describe('DocumentService', () => {
+  let service: DocumentService;
+  let files: FakeDocumentFiles;
+  let showError: ReturnType<typeof vi.spyOn>;
+  let loaderCalls: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    service = TestBed.inject(DocumentService);
+    files = TestBed.inject(DocumentFiles) as FakeDocumentFiles;
+    showError = vi.spyOn(TestBed.inject(Messager), 'showError').mockImplementation(() => undefined);
+    const loader = TestBed.inject(Loader);
+    loaderCalls = [];
+    vi.spyOn(loader, 'showLoader').mockImplementation(async () => void loaderCalls.push('show'));
+    vi.spyOn(loader, 'hideLoader').mockImplementation(async () => void loaderCalls.push('hide'));
+  });
+
+  // Nothing here may go through HttpClient (and so through the pipeline's toasts and login redirect).
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  describe('local file name', () => {
+    it.each([
+      ["Storia dell'arte - modulo 2", 'storia_dell_arte___modulo_2'],
+      ['Attività', 'attivit_'],
+      ['regolamento', 'regolamento'],
+      ['Tesi 1', 'tesi_1'],
+      ['tesi-1', 'tesi_1'],
+      ['', ''],
+      ['A😀b', 'a__b'],
+      ['../../etc/passwd', '______etc_passwd'],
+      ['C:\\dati\\x.pdf', 'c__dati_x_pdf'],
+    ])('%j → %j', (name, expected) => {
+      expect(service._getFilename(name)).toBe(expected);
+    });
+  });
+
+  it('downloads with the bearer header into the local name, then offers it as a PDF', async () => {
+    void TestBed.inject(AppStorage).set('token', 'tok-123');
+    files.downloadResult = async () => '/data/storia_dell_arte___modulo_2.pdf';
+
+    service.getDocument('a&b 7', "Storia dell'arte - modulo 2");
+    await settle();
+
+    expect(files.downloads).toEqual([
+      {
+        url: environment.apiURL + 'Documents/GetDocument?id=a%26b%207',
+        fileName: 'storia_dell_arte___modulo_2.pdf',
+        headers: { Authorization: 'Bearer tok-123' },
+      },
+    ]);
+    expect(files.opens).toEqual([{ location: '/data/storia_dell_arte___modulo_2.pdf', mimeType: 'application/pdf' }]);
+    expect(loaderCalls).toEqual(['show', 'hide']);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it('sends no header at all without a stored token', async () => {
+    service.getDocument(7001, 'regolamento');
+    await settle();
+    expect(files.downloads[0]).toMatchObject({ fileName: 'regolamento.pdf', headers: {} });
+  });
+
+  it.each([
+    ['the download fails', 'download', 'Impossibile scaricare il file', 0],
+    ['nothing can open the file', 'open', "Errore nell'apertura dell file", 1],
+  ] as const)('when %s: hides the overlay and says so', async (_case, failing, message, opens) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (failing === 'download') {
+      files.downloadResult = () => Promise.reject(new Error('HTTP 404'));
+    } else {
+      files.openResult = () => Promise.reject(new Error('no viewer'));
+    }
+
+    service.getDocument(7201, 'Dispense');
+    await settle();
+
+    expect(files.opens).toHaveLength(opens);
+    expect(loaderCalls).toEqual(['show', 'hide']);
+    expect(showError).toHaveBeenCalledExactlyOnceWith(message);
+    // Only an opening failure goes to the log.
+    expect(consoleError).toHaveBeenCalledTimes(opens);
+  });
+
+  it.each([null, undefined, ''])('a document without an identifier (%j) is not asked for', async (id) => {
+    service.getDocument(id, 'Incontro');
+    await settle();
+    expect(files.downloads).toEqual([]);
+    expect(showError).toHaveBeenCalledExactlyOnceWith('Impossibile scaricare il file');
+    expect(loaderCalls).toEqual([]);
+  });
+
+  it('a missing display name still gives a file confined to ".pdf"', async () => {
+    service.getDocument(7, null);
+    await settle();
+    expect(files.downloads[0]?.fileName).toBe('.pdf');
+  });
+});
