@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideTestApp } from '../../testing/test-providers';
+import { Messager } from './messager';
+
+type Options = Record<string, unknown>;
+
+function fakeOverlay(options: Options) {
+  let dismiss!: () => void;
+  const dismissed = new Promise<void>((r) => (dismiss = r));
+  return { options, style: {} as Record<string, string>, presented: false, present: async function () { this.presented = true; }, onDidDismiss: () => dismissed, dismiss };
+}
+
+describe('Messager', () => {
+  let messager: Messager;
+  const toasts: ReturnType<typeof fakeOverlay>[] = [];
+  const alerts: ReturnType<typeof fakeOverlay>[] = [];
+
+  beforeEach(() => {
+    toasts.length = 0;
+    alerts.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp(),
+        { provide: ToastController, useValue: { create: async (o: Options) => (toasts.push(fakeOverlay(o)), toasts.at(-1)) } },
+        { provide: AlertController, useValue: { create: async (o: Options) => (alerts.push(fakeOverlay(o)), alerts.at(-1)) } },
+      ],
+    });
+    messager = TestBed.inject(Messager);
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows an error and a success toast asked for together, each for 5000 ms at the top, stacked', async () => {
+    messager.showError('Errore');
+    messager.showSuccess('Fatto');
+    await settle();
+    expect(toasts.map((t) => t.options)).toEqual([
+      { message: 'Errore', duration: 5000, position: 'top', color: 'danger', cssClass: 'error' },
+      { message: 'Fatto', duration: 5000, position: 'top', color: 'success', cssClass: 'success' },
+    ]);
+    expect(toasts.every((t) => t.presented)).toBe(true);
+    expect(toasts[0].style['transform']).toBe('');
+    expect(toasts[1].style['transform']).toBe('translateY(76px)');
+
+    toasts[0].dismiss();
+    await settle();
+    messager.showError('Ancora');
+    await settle();
+    expect(toasts[2].style['transform']).toBe('');
+  });
+
+  it('shows an alert with one "OK" button that runs the callback, or nothing without one', async () => {
+    const callback = vi.fn();
+    messager.showMessage('Titolo', 'Testo', callback);
+    messager.showMessage('Titolo', 'Senza');
+    await settle();
+    const buttons = alerts.map((a) => a.options['buttons'] as { text: string; handler: () => void }[]);
+    expect(alerts[0].options).toMatchObject({ header: 'Titolo', message: 'Testo' });
+    expect(buttons.map((b) => b.map((x) => x.text))).toEqual([['OK'], ['OK']]);
+    buttons[0][0].handler();
+    expect(() => buttons[1][0].handler()).not.toThrow();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
