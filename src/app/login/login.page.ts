@@ -1,11 +1,132 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { checkmark, eye, eyeOff } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { DeviceShell } from '../../providers/platform/device';
+import { AppStorage } from '../../providers/services/app-storage.service';
+import { AuthService } from '../../providers/services/auth.service';
+import { PushService } from '../../providers/services/push.service';
+import type { StudentRecord } from '../../providers/services/student-record';
+import { UserService } from '../../providers/services/user.service';
+import { isErrorMarker } from '../../providers/utility/api';
+import { Messager } from '../../providers/utility/messager';
+import { HOME_URL } from '../back-button';
 
+/** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly storage = inject(AppStorage);
+  private readonly push = inject(PushService);
+  private readonly device = inject(DeviceShell);
+  private readonly router = inject(Router);
+  private readonly messager = inject(Messager);
+  private readonly translate = inject(TranslateService);
+
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly pwdType = signal<'password' | 'text'>('password');
+  readonly versionCode = environment.version;
+  readonly siteURL = environment.siteURL;
+  readonly mImageH = globalThis.innerHeight;
+  readonly icons = { checkmark, eye, eyeOff };
+
+  constructor() {
+    // Built once per run: only a fresh start fills in the credentials and signs in by itself.
+    const email = this.storage.get('email');
+    const password = this.storage.get('password');
+    if (email !== null && password !== null) {
+      this.loginForm.setValue({ email, password });
+      this.login();
+    }
+    if (this.device.isNative) {
+      void this.push.optInAndStoreId();
+    }
+  }
+
+  togglePasswordType(): void {
+    this.pwdType.set(this.pwdType() === 'password' ? 'text' : 'password');
+  }
+
+  /** The Enter key submits the form; it must not get past the disabled button's rule. */
+  submit(): void {
+    if (this.loginForm.valid) {
+      this.login();
+    }
+  }
+
+  login(): void {
+    const { email, password } = this.loginForm.getRawValue();
+    // Written in memory at once and persisted behind the scenes: the token request does not wait.
+    void this.storage.set('email', email);
+    void this.storage.set('password', password);
+    if (this.device.isNative) {
+      void this.push.optInAndStoreId();
+    }
+    // A failure ends the sequence here: the pipeline has shown its toast and nothing is emitted.
+    this.auth.login(email, password).subscribe(() => this.fetchRecord());
+  }
+
+  goToSite(event: Event): void {
+    event.preventDefault();
+    void this.device.openExternal(environment.siteURL);
+  }
+
+  private fetchRecord(): void {
+    this.users.getDetail().subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.showError(result.message);
+        return;
+      }
+      if (!isRecord(result)) {
+        // Every screen behind this one relies on the cached record being an object.
+        this.showError('');
+        return;
+      }
+      void this.storage.set('remember', 'true');
+      void this.auth.setCurrentUser(result);
+      const playerId = this.storage.get('playerId');
+      if (playerId) {
+        this.registerPushId(playerId);
+      } else {
+        void this.router.navigateByUrl(HOME_URL);
+      }
+    });
+  }
+
+  private registerPushId(playerId: string): void {
+    this.users.setPlayerId(playerId).subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.showError(result.message);
+        return;
+      }
+      const redirect = this.storage.getRun('redirect_to');
+      if (redirect !== null) {
+        this.storage.removeRun('redirect_to');
+      }
+      void this.router.navigateByUrl(redirect ?? HOME_URL);
+    });
+  }
+
+  /** A refusal without a message still tells the student that signing in failed. */
+  private showError(message: string): void {
+    this.messager.showError(message || this.translate.instant('errors.genericError'));
+  }
+}
+
+function isRecord(value: unknown): value is StudentRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

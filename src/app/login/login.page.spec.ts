@@ -1,0 +1,332 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { environment } from '../../environments/environment';
+import { DeviceShell } from '../../providers/platform/device';
+import { PushClient } from '../../providers/platform/push';
+import { AppStorage } from '../../providers/services/app-storage.service';
+import { Messager } from '../../providers/utility/messager';
+import { FakeDeviceShell, FakePushClient, provideTestApp } from '../../testing/test-providers';
+import { LoginPage } from './login.page';
+
+const TOKEN_URL = environment.authURL + 'connect/token';
+const STUDENTS_URL = environment.apiURL + 'Students';
+const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email e password.';
+const GENERIC_ERROR = 'Si è verificato un errore.';
+const RECORD = { oid: 1, nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', pagamenti: 'OK', notificheLette: 'S' };
+const OK_TOKEN = { access_token: 'tok-1', token_type: 'Bearer' };
+
+describe('LoginPage', () => {
+  let backend: HttpTestingController;
+  let storage: AppStorage;
+  let device: FakeDeviceShell;
+  let push: FakePushClient;
+  let showError: ReturnType<typeof vi.spyOn>;
+  let navigate: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    backend = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(AppStorage);
+    device = TestBed.inject(DeviceShell) as FakeDeviceShell;
+    push = TestBed.inject(PushClient) as FakePushClient;
+    showError = vi.spyOn(TestBed.inject(Messager), 'showError').mockImplementation(() => undefined);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  });
+
+  afterEach(() => backend.verify());
+
+  async function build(): Promise<{ fixture: ComponentFixture<LoginPage>; page: LoginPage; el: HTMLElement }> {
+    const fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
+    return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  }
+
+  async function type(fixture: ComponentFixture<LoginPage>, placeholder: string, value: string): Promise<void> {
+    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+  }
+
+  const buttonDisabled = (el: HTMLElement) => el.querySelector<HTMLIonButtonElement>('ion-button.submit')!.disabled;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function answerToken(body: unknown = OK_TOKEN, status = 200): TestRequest {
+    const request = backend.expectOne(TOKEN_URL);
+    request.flush(body as object, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    return request;
+  }
+
+  function answerRecord(body: unknown = { success: true, payload: RECORD }): void {
+    backend.expectOne(STUDENTS_URL).flush(body as object);
+  }
+
+  /** Signs in by hand with valid credentials and answers the token request. */
+  async function signInByHand(email = 'giulia@studenti.it', password = 'Segreta.1') {
+    const built = await build();
+    await type(built.fixture, 'Email', email);
+    await type(built.fixture, 'Password', password);
+    built.page.login();
+    return built;
+  }
+
+  describe('form', () => {
+    it('starts empty on a first start: nothing sent, no toast, button disabled until both fields are valid', async () => {
+      const { fixture, el } = await build();
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Email"]')!.value).toBe('');
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe('');
+      backend.expectNone(() => true);
+      expect(showError).not.toHaveBeenCalled();
+      expect(buttonDisabled(el)).toBe(true);
+
+      await type(fixture, 'Email', 'giulia@studenti.it');
+      expect(buttonDisabled(el)).toBe(true);
+      await type(fixture, 'Password', 'x');
+      expect(buttonDisabled(el)).toBe(false);
+    });
+
+    it.each([
+      ['a valid address', 'giulia@studenti.it', 'valid', true],
+      ['a word without an at sign', 'giulia', 'invalid', false],
+      ['an address with a space', 'giu lia@studenti.it', 'invalid', false],
+      ['an emptied field', '', 'invalid', false],
+    ])('e-mail field holding %s: %s underline, check mark %s', async (_name, value, state, check) => {
+      const { fixture, el } = await build();
+      const field = el.querySelector('input[placeholder="Email"]')!.parentElement!;
+      expect(field.classList.contains('invalid')).toBe(false);
+      await type(fixture, 'Email', 'x');
+      await type(fixture, 'Email', value);
+      expect(field.classList.contains(state)).toBe(true);
+      expect(field.classList.contains(state === 'valid' ? 'invalid' : 'valid')).toBe(false);
+      expect(el.querySelector('[data-testid="email-check"]') !== null).toBe(check);
+      await type(fixture, 'Password', 'x');
+      expect(buttonDisabled(el)).toBe(!check);
+    });
+
+    it('shows the password after one tap on the eye and hides it after the second', async () => {
+      const { fixture, el, page } = await build();
+      const input = el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!;
+      const eye = el.querySelector<HTMLButtonElement>('button.eye')!;
+      expect(input.type).toBe('password');
+      eye.click();
+      await fixture.whenStable();
+      expect(page.pwdType()).toBe('text');
+      expect(input.type).toBe('text');
+      eye.click();
+      await fixture.whenStable();
+      expect(input.type).toBe('password');
+    });
+
+    it('shows the version and opens the web site outside the app', async () => {
+      const { el } = await build();
+      expect(el.querySelector('.version')!.textContent!.trim()).toBe('v1.2.1');
+      const link = el.querySelector<HTMLAnchorElement>('a.site')!;
+      expect(link.textContent!.trim()).toBe('VAI AL SITO');
+      const click = new MouseEvent('click', { cancelable: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(device.opened).toEqual([environment.siteURL]);
+    });
+  });
+
+  describe('sign-in sequence', () => {
+    it('stores the credentials before sending, then token, record, remember and home, one request after another', async () => {
+      await signInByHand('giulia@studenti.it', 'a&b=c d');
+      expect(storage.get('email')).toBe('giulia@studenti.it');
+      expect(storage.get('password')).toBe('a&b=c d');
+      backend.expectNone(STUDENTS_URL);
+
+      const token = answerToken();
+      expect(new URLSearchParams(token.request.body as string).get('password')).toBe('a&b=c d');
+      expect(storage.get('remember')).toBeNull();
+      const record = backend.expectOne(STUDENTS_URL);
+      expect(record.request.method).toBe('GET');
+      expect(record.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect(navigate).not.toHaveBeenCalled();
+      record.flush({ success: true, payload: RECORD });
+
+      expect(storage.get('remember')).toBe('true');
+      expect(JSON.parse(storage.get('currentUser')!)).toEqual(RECORD);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
+      expect(showError).not.toHaveBeenCalled();
+    });
+
+    it('fills in the stored credentials and signs in by itself when the screen is built', async () => {
+      void storage.set('email', 'lucas@studenti.it');
+      void storage.set('password', 'Pw');
+      const { el } = await build();
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Email"]')!.value).toBe('lucas@studenti.it');
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe('Pw');
+      const body = new URLSearchParams(backend.expectOne(TOKEN_URL).request.body as string);
+      expect([body.get('username'), body.get('password')]).toEqual(['lucas@studenti.it', 'Pw']);
+    });
+
+    it.each([
+      ['only the e-mail', 'email'],
+      ['only the password', 'password'],
+    ] as const)('waits for the student when %s is stored', async (_name, key) => {
+      void storage.set(key, 'x@y.it');
+      await build();
+      backend.expectNone(TOKEN_URL);
+    });
+
+    it('goes on to the record after a token response without a token', async () => {
+      await signInByHand();
+      answerToken({ token_type: 'Bearer' });
+      expect(storage.get('token')).toBeNull();
+      answerRecord();
+      expect(navigate).toHaveBeenCalledWith('/student/home');
+    });
+
+    it.each([
+      ['a notification tap left a URL', '/student/material', '/student/material'],
+      ['nothing was left', null, '/student/home'],
+    ])('registers a stored push id and, when %s, opens %s', async (_name, redirect, target) => {
+      void storage.set('playerId', 'p&1 è');
+      if (redirect) {
+        storage.setRun('redirect_to', redirect);
+      }
+      await signInByHand();
+      answerToken();
+      answerRecord();
+      expect(navigate).not.toHaveBeenCalled();
+      const registration = backend.expectOne(environment.apiURL + 'Students/SetPlayerId?playerId=p%261%20%C3%A8');
+      expect(registration.request.method).toBe('PUT');
+      expect(registration.request.body).toEqual({});
+      registration.flush({ success: true, payload: null });
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(target);
+      expect(storage.getRun('redirect_to')).toBeNull();
+    });
+
+    it('leaves redirect_to for a later sign-in when no push id is stored', async () => {
+      storage.setRun('redirect_to', '/student/material');
+      await signInByHand();
+      answerToken();
+      answerRecord();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
+      expect(storage.getRun('redirect_to')).toBe('/student/material');
+    });
+
+    it('lets two overlapping sign-ins each run to its end', async () => {
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'old');
+      const { page } = await build();
+      page.login();
+      const [automatic, byHand] = backend.match(TOKEN_URL);
+      byHand.flush({ access_token: 'second' });
+      automatic.flush({ access_token: 'first' });
+      expect(storage.get('token')).toBe('first');
+      backend.match(STUDENTS_URL).forEach((r) => r.flush({ success: true, payload: RECORD }));
+      expect(navigate).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('failures', () => {
+    it.each([
+      ['wrong credentials', 400, LOGIN_ERROR],
+      ['a server error', 500, LOGIN_ERROR],
+      ['a 401', 401, 'Utente non autenticato. Rieffettua il login!'],
+      ['a 403', 403, 'Utente non autenticato. Rieffettua il login!'],
+    ])('token request failing with %s: toast, credentials kept, no token, nothing more sent', async (_name, status, text) => {
+      void storage.set('token', 'from-before');
+      await signInByHand('giulia@studenti.it', 'wrong');
+      answerToken({ error: 'invalid_grant' }, status);
+      expect(showError).toHaveBeenCalledExactlyOnceWith(text);
+      expect(storage.get('token')).toBe('from-before');
+      expect(storage.get('password')).toBe('wrong');
+      backend.expectNone(STUDENTS_URL);
+      expect(navigate.mock.calls.filter((call: unknown[]) => call[0] !== '')).toEqual([]);
+    });
+
+    it('shows stored credentials that are no longer valid, with the login error', async () => {
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'changed-since');
+      const { el } = await build();
+      answerToken({ error: 'invalid_grant' }, 400);
+      expect(showError).toHaveBeenCalledWith(LOGIN_ERROR);
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe('changed-since');
+    });
+
+    it.each([
+      ['an error marker', { success: false, errors: [{ message: 'Studente non trovato.' }] }, 'Studente non trovato.'],
+      ['an error marker without message', { success: false }, GENERIC_ERROR],
+      ['a payload that is no record', { success: true, payload: null }, GENERIC_ERROR],
+      ['a list for a payload', { success: true, payload: [RECORD] }, GENERIC_ERROR],
+    ])('record answered with %s: toast, token kept, nothing cached, still here', async (_name, body, text) => {
+      await signInByHand();
+      answerToken();
+      answerRecord(body);
+      expect(showError).toHaveBeenCalledExactlyOnceWith(text);
+      expect(storage.get('token')).toBe('tok-1');
+      expect(storage.get('currentUser')).toBeNull();
+      expect(storage.get('remember')).toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('record fetch failing at the HTTP level: the pipeline toast, nothing cached', async () => {
+      await signInByHand();
+      answerToken();
+      backend.expectOne(STUDENTS_URL).flush({}, { status: 500, statusText: 'Server Error' });
+      expect(showError).toHaveBeenCalledExactlyOnceWith(GENERIC_ERROR);
+      expect(storage.get('currentUser')).toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('push registration refused: toast, token and record stored, still here, redirect kept', async () => {
+      void storage.set('playerId', 'p1');
+      storage.setRun('redirect_to', '/student/material');
+      await signInByHand();
+      answerToken();
+      answerRecord();
+      backend.expectOne((r) => r.url.startsWith(environment.apiURL + 'Students/SetPlayerId')).flush({
+        success: false,
+        errors: [{ message: 'Dispositivo non registrato.' }],
+      });
+      expect(showError).toHaveBeenCalledExactlyOnceWith('Dispositivo non registrato.');
+      expect(storage.get('token')).toBe('tok-1');
+      expect(storage.get('currentUser')).not.toBeNull();
+      expect(storage.getRun('redirect_to')).toBe('/student/material');
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('a failed sign-in can be retried with the button', async () => {
+      const { page } = await signInByHand();
+      answerToken({}, 400);
+      page.login();
+      answerToken();
+      answerRecord();
+      expect(navigate).toHaveBeenCalledWith('/student/home');
+    });
+  });
+
+  describe('push', () => {
+    it('makes no push call without the native bridge', async () => {
+      void storage.set('playerId', 'p1');
+      await signInByHand();
+      answerToken();
+      answerRecord();
+      backend.expectOne((r) => r.url.includes('SetPlayerId')).flush({ success: true, payload: null });
+      expect(push.calls).toEqual([]);
+    });
+
+    it('on a device opts in and stores the id when built and again at the start of a sign-in', async () => {
+      device.isNative = true;
+      push.subscriptionId = 'sub-1';
+      const { fixture, page } = await build();
+      await settle();
+      expect(push.calls).toEqual(['optIn', 'getSubscriptionId']);
+      expect(storage.get('playerId')).toBe('sub-1');
+
+      push.subscriptionId = 'sub-2';
+      await type(fixture, 'Email', 'giulia@studenti.it');
+      await type(fixture, 'Password', 'x');
+      page.login();
+      await settle();
+      expect(push.calls).toEqual(['optIn', 'getSubscriptionId', 'optIn', 'getSubscriptionId']);
+      answerToken();
+      answerRecord();
+      backend.expectOne(environment.apiURL + 'Students/SetPlayerId?playerId=sub-2').flush({ success: true, payload: null });
+    });
+  });
+});
