@@ -2,13 +2,14 @@ import { Component, Input, OnChanges, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
 
 /** Name (link to the profile) and the notifications bell with its unread marker. */
 @Component({
   selector: 'app-custom-header',
-  imports: [IonHeader, IonToolbar, RouterLink],
+  imports: [IonHeader, IonToolbar, RouterLink, TranslatePipe],
   templateUrl: './custom-header.component.html',
   styleUrl: './custom-header.component.scss',
 })
@@ -32,8 +33,10 @@ export class CustomHeaderComponent implements OnChanges {
     return upper(this.userData()?.cognome);
   }
 
+  /** Only "S" means all read; with no record at all there is nothing to announce. */
   get unread(): boolean {
-    return this.userData()?.notificheLette !== 'S';
+    const record = this.userData();
+    return record !== null && record.notificheLette !== 'S';
   }
 }
 

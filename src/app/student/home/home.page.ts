@@ -1,11 +1,77 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { environment } from '../../../environments/environment';
+import { DeviceShell } from '../../../providers/platform/device';
+import { AppStorage } from '../../../providers/services/app-storage.service';
+import { AuthService } from '../../../providers/services/auth.service';
+import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
+import { PAYMENT_ALERT_ARIA, PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { SharedModule } from '../../shared/shared.module';
 
+interface Tile {
+  icon: string;
+  label: string;
+  url: string;
+}
+
+const SECTION_TILES: readonly Tile[] = [
+  { icon: 'exam', label: 'home.exams', url: '/student/exam' },
+  { icon: 'material', label: 'home.materials', url: '/student/material' },
+  { icon: 'thesis', label: 'home.thesis', url: '/student/thesis' },
+  { icon: 'seminar', label: 'home.seminars', url: '/student/seminar' },
+];
+
+/** The hub of the student area; it works from the cached record alone and sends no request. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, RouterLink, SharedModule],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(AppStorage);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly device = inject(DeviceShell);
+
+  readonly tiles = SECTION_TILES;
+  readonly user = signal<StudentRecord | null>(null);
+
+  ionViewWillEnter(): void {
+    this.checkPayments();
+    this.user.set(this.auth.getCurrentUser());
+  }
+
+  profileUrl(user: StudentRecord): string {
+    return profileUrlFor(user);
+  }
+
+  openSite(): void {
+    void this.device.openExternal(environment.siteURL);
+  }
+
+  /** At most once per run. Without a record there is nothing to test yet, so the check waits for one. */
+  private checkPayments(): void {
+    if (this.storage.getRun('payment_check') !== null) {
+      return;
+    }
+    const record = this.auth.getCurrentUser();
+    if (record === null) {
+      return;
+    }
+    if (record.pagamenti !== 'OK') {
+      this.modalCtrl
+        .create({
+          component: PaymentAlertComponent,
+          cssClass: 'payment-alert-modal',
+          backdropDismiss: false,
+          htmlAttributes: PAYMENT_ALERT_ARIA,
+        })
+        .then((modal) => modal.present())
+        .catch((e) => console.error('Payment alert not shown', e));
+    }
+    this.storage.setRun('payment_check', 'true');
+  }
+}

@@ -1,0 +1,113 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AuthService } from '../../../providers/services/auth.service';
+import type { StudentRecord } from '../../../providers/services/student-record';
+import { provideTestApp } from '../../../testing/test-providers';
+import { CustomHeaderComponent } from './custom-header.component';
+
+@Component({ template: '' })
+class Blank {}
+
+@Component({
+  imports: [CustomHeaderComponent],
+  template: `<app-custom-header [update]="triggerUpdate()"></app-custom-header>`,
+})
+class BoundHost {
+  readonly triggerUpdate = signal(false);
+}
+
+const record = (fields: Partial<StudentRecord> & Record<string, unknown>) =>
+  ({ nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', notificheLette: 'S', ...fields }) as StudentRecord;
+
+describe('CustomHeaderComponent', () => {
+  let auth: AuthService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: provideTestApp({
+        routes: [
+          { path: 'student/profile', component: Blank },
+          { path: 'student/profile-abroad', component: Blank },
+          { path: 'student/notification', component: Blank },
+        ],
+      }),
+    });
+    auth = TestBed.inject(AuthService);
+  });
+
+  async function header() {
+    const fixture = TestBed.createComponent(CustomHeaderComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    return {
+      fixture,
+      el,
+      text: (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim(),
+      marker: () => el.querySelector('[data-testid="unread-marker"]') !== null,
+    };
+  }
+
+  it("shows first and last name in capitals on two lines, accents and apostrophe kept", async () => {
+    void auth.setCurrentUser(record({ nome: 'maría josé', cognome: "d'angelò" }));
+    const { text } = await header();
+    expect(text('first-name')).toBe('MARÍA JOSÉ');
+    expect(text('last-name')).toBe("D'ANGELÒ");
+  });
+
+  it.each([
+    ['"S"', { notificheLette: 'S' }, false],
+    ['"N"', { notificheLette: 'N' }, true],
+    ['"s" in lower case', { notificheLette: 's' }, true],
+    ['the empty text', { notificheLette: '' }, true],
+    ['no such member', { notificheLette: undefined }, true],
+  ])('with notificheLette %s the unread marker shows: %s', async (_name, fields, shown) => {
+    void auth.setCurrentUser(record(fields));
+    const { marker } = await header();
+    expect(marker()).toBe(shown);
+  });
+
+  it('keeps working without a cached record: no names, no marker, links still there', async () => {
+    const { text, marker, el } = await header();
+    expect(text('first-name')).toBe('');
+    expect(marker()).toBe(false);
+    expect(el.querySelectorAll('a[href]').length).toBe(2);
+  });
+
+  it.each([
+    ['a student resident in Italy', 'Italia', 'a.name', '/student/profile'],
+    ['a student resident abroad', 'Francia', 'a.name', '/student/profile'],
+    ['the bell', 'Italia', 'a.bell', '/student/notification'],
+  ])('leads from %s to %s', async (_name, nazione, selector, url) => {
+    void auth.setCurrentUser(record({ nazione }));
+    const { el, fixture } = await header();
+    el.querySelector<HTMLAnchorElement>(selector)!.click();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe(url);
+  });
+
+  it('reads the record again when the bound update value changes, and only then', async () => {
+    void auth.setCurrentUser(record({ notificheLette: 'N' }));
+    const fixture = TestBed.createComponent(BoundHost);
+    await fixture.whenStable();
+    const marker = () => (fixture.nativeElement as HTMLElement).querySelector('[data-testid="unread-marker"]') !== null;
+    expect(marker()).toBe(true);
+
+    auth.setNotificationRead();
+    fixture.detectChanges();
+    expect(marker()).toBe(true);
+
+    fixture.componentInstance.triggerUpdate.set(true);
+    await fixture.whenStable();
+    expect(marker()).toBe(false);
+  });
+
+  it('of a screen built earlier keeps what it read when built', async () => {
+    void auth.setCurrentUser(record({ notificheLette: 'N', nome: 'Giulia' }));
+    const earlier = await header();
+    void auth.setCurrentUser(record({ notificheLette: 'S', nome: 'Anna' }));
+    earlier.fixture.detectChanges();
+    expect(earlier.marker()).toBe(true);
+    expect(earlier.text('first-name')).toBe('GIULIA');
+  });
+});
