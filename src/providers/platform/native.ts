@@ -3,13 +3,17 @@ import { PersistentStorage, ProtectedStorage } from './storage';
 
 // Plugins load on first use, so the browser build never downloads them.
 
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** Preferences plugin: app-private key-value storage. */
 export class NativePersistentStorage extends PersistentStorage {
-  private plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+  private readonly plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
 
   async get(key: string): Promise<string | null> {
-    const { value } = await (await this.plugin()).get({ key });
-    return value ?? null;
+    const result = await (await this.plugin()).get({ key });
+    return textOrNull(result?.value);
   }
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin()).set({ key, value });
@@ -21,10 +25,11 @@ export class NativePersistentStorage extends PersistentStorage {
 
 /** Keychain on iOS, keystore-backed storage on Android. */
 export class NativeProtectedStorage extends ProtectedStorage {
-  private plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private readonly plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
 
+  // The raw item calls: `get`/`set` would run values through JSON and turn date-like texts into Dates.
   async get(key: string): Promise<string | null> {
-    return (await this.plugin()).getItem(key);
+    return textOrNull(await (await this.plugin()).getItem(key));
   }
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin()).setItem(key, value);
@@ -34,8 +39,28 @@ export class NativeProtectedStorage extends ProtectedStorage {
   }
 }
 
+/** What the screen framework hands to whoever takes part in a hardware back press. */
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * The screen framework offers each back press to registered handlers and runs only the
+ * one with the highest priority: open overlays (100) and menus (99) close first; its
+ * router outlet goes back one page at 0. Ours sits between, so it replaces the outlet's
+ * step instead of running beside it.
+ */
+export const BACK_BUTTON_PRIORITY = 10;
+
 export class NativeDeviceShell extends DeviceShell {
   readonly isNative = true;
+
+  constructor(
+    private readonly doc: Document = globalThis.document,
+    private readonly navigate: (url: string) => void = (url) => globalThis.location.assign(url),
+  ) {
+    super();
+  }
 
   async setStatusBarLight(): Promise<void> {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
@@ -48,7 +73,15 @@ export class NativeDeviceShell extends DeviceShell {
   }
 
   onBackButton(handler: () => void): void {
-    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
+    // With no listener of its own the shell goes back in the web view's history and never
+    // tells the page; with one, it passes each press to the page as a 'backbutton' event,
+    // which the screen framework turns into the offer below.
+    import('@capacitor/app')
+      .then(({ App }) => App.addListener('backButton', () => undefined))
+      .catch((e) => console.error('Back button unavailable', e));
+    this.doc.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () => handler());
+    });
   }
 
   async exitApp(): Promise<void> {
@@ -57,7 +90,9 @@ export class NativeDeviceShell extends DeviceShell {
   }
 
   async openExternal(url: string): Promise<void> {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url });
+    // The shell hands a top-level navigation to an address outside the app to the system,
+    // which opens it in the default browser while the app stays where it is. The browser
+    // plugin would show an in-app tab instead (a Custom Tab, a Safari view controller).
+    this.navigate(url);
   }
 }
