@@ -50,9 +50,9 @@ beforeEach(() => {
 });
 
 describe.each([
-  ['NativePersistentStorage', () => new NativePersistentStorage(), plugins.preferences],
-  ['NativeProtectedStorage', () => new NativeProtectedStorage(), plugins.keystore],
-])('%s', (_name, create, deviceStore) => {
+  ['NativePersistentStorage', () => new NativePersistentStorage(), plugins.preferences, plugins.Preferences],
+  ['NativeProtectedStorage', () => new NativeProtectedStorage(), plugins.keystore, plugins.SecureStorage],
+])('%s', (_name, create, deviceStore, plugin) => {
   it('keeps a value through set, get and remove', async () => {
     const store = create();
     // A date-like text must come back as the same text.
@@ -68,7 +68,7 @@ describe.each([
   it('lets a failure of the plugin reach the caller', async () => {
     const failure = new Error('store unavailable');
     const store = create();
-    for (const fn of Object.values(_name === 'NativePersistentStorage' ? plugins.Preferences : plugins.SecureStorage)) {
+    for (const fn of Object.values(plugin)) {
       fn.mockRejectedValueOnce(failure);
     }
     await expect(store.get('token')).rejects.toBe(failure);
