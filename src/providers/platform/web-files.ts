@@ -28,7 +28,7 @@ export class WebDocumentFiles extends DocumentFiles {
     }
     // Once saved the browser keeps its own copy; ours would only hold memory.
     this.stored.delete(location);
-    const url = URL.createObjectURL(new Blob([blob], { type: mimeType }));
+    const url = URL.createObjectURL(blob.slice(0, blob.size, mimeType));
     const link = document.createElement('a');
     link.href = url;
     link.download = location;

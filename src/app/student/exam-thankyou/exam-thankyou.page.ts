@@ -1,11 +1,24 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SharedModule } from '../../shared/shared.module';
 
+export const EXAM_LIST = '/student/exam';
+
+/** Shown after a booked exam; stays until the student goes back to the list. */
 @Component({
   selector: 'app-exam-thankyou',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, IonButton, SharedModule],
   templateUrl: './exam-thankyou.page.html',
   styleUrl: './exam-thankyou.page.scss',
 })
-export class ExamThankyouPage {}
+export class ExamThankyouPage {
+  private readonly router = inject(Router);
+  readonly section = 'exams';
+  readonly picture = 'assets/img/thankyou_bg.jpg';
+
+  backToList(): void {
+    void this.router.navigate([EXAM_LIST], { queryParams: { reload: true } });
+  }
+}

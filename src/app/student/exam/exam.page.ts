@@ -1,11 +1,79 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslateService } from '@ngx-translate/core';
+import { DocumentService } from '../../../providers/services/document.service';
+import { type EnrollmentsPayload, ExamService, type ExamRowPayload } from '../../../providers/services/exam.service';
+import { isErrorMarker } from '../../../providers/utility/api';
+import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
+import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../shared-list';
+import * as rows from './exam-rows';
+import type { ExamRow } from './exam-rows';
+
+type ExamRecap = Omit<EnrollmentsPayload, 'situazioneEsami'>;
+
+function isEnrollments(payload: unknown): payload is EnrollmentsPayload & { situazioneEsami: unknown[] } {
+  return isRecord(payload) && isList(payload['situazioneEsami']);
+}
 
 @Component({
   selector: 'app-exam',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedModule],
   templateUrl: './exam.page.html',
-  styleUrl: './exam.page.scss',
+  styleUrls: ['../shared-list.scss', './exam.page.scss'],
 })
-export class ExamPage {}
+export class ExamPage {
+  private readonly exams = inject(ExamService);
+  private readonly documents = inject(DocumentService);
+  private readonly list = inject(ListSupport);
+  private readonly translate = inject(TranslateService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly content = viewChild(IonContent);
+
+  readonly examRecap = signal<ExamRecap | undefined>(undefined);
+  readonly examList = signal<ExamRow[] | undefined>(undefined);
+  readonly examTranslations = signal<TextSection>({});
+  readonly rows = rows;
+
+  ionViewWillEnter(): void {
+    lookupSection(this.translate, 'exams').subscribe((texts) => this.examTranslations.set(texts));
+    scrollToTopOnReload(this.route, this.content());
+    this.loadExams();
+  }
+
+  loadExams(event?: RefresherEvent): void {
+    this.list.load(this.exams.getList(), isEnrollments, (payload) => {
+      const { situazioneEsami, ...recap } = payload;
+      this.examRecap.set(recap);
+      this.examList.set(situazioneEsami.filter(isRecord).map((row) => rows.toExamRow(row as unknown as ExamRowPayload)));
+    }, event);
+  }
+
+  /** At most one card is open; tapping the open card closes it. */
+  toggleExam(row: ExamRow): void {
+    this.examList.update((list) => list?.map((other) => ({ ...other, open: other === row ? !row.open : false })));
+  }
+
+  confirmExamRequest(row: ExamRow): void {
+    void this.list.confirmRequest(this.examTranslations(), () => this.applyExam(row));
+  }
+
+  applyExam(row: ExamRow): void {
+    this.exams.applyExam(row.oidCorso).subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.list.showRefusal(result);
+      } else {
+        void this.router.navigate(['/student/exam/thankyou']);
+      }
+    });
+  }
+
+  downloadRule(): void {
+    this.documents.getDocument(this.examRecap()?.regolamentoAllegatoOid, 'regolamento');
+  }
+}

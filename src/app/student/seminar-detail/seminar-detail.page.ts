@@ -1,11 +1,93 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceShell } from '../../../providers/platform/device';
+import { DocumentService } from '../../../providers/services/document.service';
+import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
+import { isErrorMarker } from '../../../providers/utility/api';
+import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
+import { ListSupport, isRecord } from '../shared-list';
+
+const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
 
 @Component({
   selector: 'app-seminar-detail',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, IonButton, SharedModule],
   templateUrl: './seminar-detail.page.html',
-  styleUrl: './seminar-detail.page.scss',
+  styleUrls: ['../shared-list.scss', './seminar-detail.page.scss'],
 })
-export class SeminarDetailPage {}
+export class SeminarDetailPage {
+  private readonly seminars = inject(SeminarService);
+  private readonly documents = inject(DocumentService);
+  private readonly list = inject(ListSupport);
+  private readonly translate = inject(TranslateService);
+  private readonly shell = inject(DeviceShell);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  readonly seminarTranslations = signal<TextSection>({});
+  readonly seminar = signal<SeminarDetail | undefined>(undefined);
+
+  ionViewWillEnter(): void {
+    lookupSection(this.translate, 'seminars').subscribe((texts) => this.seminarTranslations.set(texts));
+    const seminarId = this.route.snapshot.paramMap.get('seminarId') ?? '';
+    this.list.load(this.seminars.getDetail(seminarId), isRecord, (detail) => this.seminar.set(detail as unknown as SeminarDetail));
+  }
+
+  /** Rich text as markup; anything else shows nothing rather than breaking the screen. */
+  description(): string {
+    const text = this.seminar()?.descrizioneEstesa;
+    return typeof text === 'string' ? text : '';
+  }
+
+  bookable(): boolean {
+    const detail = this.seminar();
+    return detail !== undefined && detail.richiedibile !== 'N';
+  }
+
+  downloadDocument(): void {
+    const detail = this.seminar();
+    if (detail) {
+      this.documents.getDocument(detail.documentOid, detail.descrizione);
+    }
+  }
+
+  confirmSeminarRequest(): void {
+    void this.list.confirmRequest(this.seminarTranslations(), () => this.applySeminar());
+  }
+
+  /** Books the seminar shown, which need not be the one the route names if a load failed. */
+  applySeminar(): void {
+    const detail = this.seminar();
+    if (!detail) {
+      return;
+    }
+    this.seminars.applySeminar(detail.seminarioOid).subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.list.showRefusal(result);
+      } else {
+        void this.router.navigate(['/student/seminar/thankyou']);
+      }
+    });
+  }
+
+  /**
+   * A link in the description would otherwise replace the app inside its web
+   * view: web addresses go to the browser, anything else (a stripped script
+   * link included) does nothing.
+   */
+  openLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) {
+      return;
+    }
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    if (EXTERNAL_LINK.test(href)) {
+      void this.shell.openExternal(href);
+    }
+  }
+}

@@ -1,11 +1,31 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SharedModule } from '../../shared/shared.module';
 
+export const SEMINAR_LIST = '/student/seminar';
+export const SEMINAR_RETURN_MS = 2500;
+
+/** Shown after a booked seminar; goes back to the list by itself. */
 @Component({
   selector: 'app-seminar-thankyou',
-  imports: [IonContent, SharedModule],
-  templateUrl: './seminar-thankyou.page.html',
-  styleUrl: './seminar-thankyou.page.scss',
+  imports: [IonContent, IonButton, SharedModule],
+  // Same screen as the exam confirmation, with its own texts and picture.
+  templateUrl: '../exam-thankyou/exam-thankyou.page.html',
+  styleUrl: '../exam-thankyou/exam-thankyou.page.scss',
 })
-export class SeminarThankyouPage {}
+export class SeminarThankyouPage {
+  private readonly router = inject(Router);
+  readonly section = 'seminars';
+  readonly picture = 'assets/img/thankyou_seminar_bg.jpg';
+
+  ionViewWillEnter(): void {
+    // Never cancelled: when the list is already shown this navigation is to the same URL and does nothing.
+    setTimeout(() => this.backToList(), SEMINAR_RETURN_MS);
+  }
+
+  backToList(): void {
+    void this.router.navigate([SEMINAR_LIST], { queryParams: { reload: true } });
+  }
+}

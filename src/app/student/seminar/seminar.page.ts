@@ -1,11 +1,36 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslateService } from '@ngx-translate/core';
+import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
 import { SharedModule } from '../../shared/shared.module';
+import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../shared-list';
 
 @Component({
   selector: 'app-seminar',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, RouterLink, SharedModule],
   templateUrl: './seminar.page.html',
-  styleUrl: './seminar.page.scss',
+  styleUrls: ['../shared-list.scss', './seminar.page.scss'],
 })
-export class SeminarPage {}
+export class SeminarPage {
+  private readonly seminars = inject(SeminarService);
+  private readonly list = inject(ListSupport);
+  private readonly translate = inject(TranslateService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly content = viewChild(IonContent);
+
+  readonly title = signal('');
+  readonly seminarList = signal<SeminarSummary[]>([]);
+
+  ionViewWillEnter(): void {
+    this.translate.get('seminars.title').subscribe((text: string) => this.title.set(text));
+    scrollToTopOnReload(this.route, this.content());
+    this.loadSeminars();
+  }
+
+  loadSeminars(event?: RefresherEvent): void {
+    this.list.load(this.seminars.getList(), isList, (rows) => this.seminarList.set(rows.filter(isRecord) as unknown as SeminarSummary[]), event);
+  }
+}

@@ -1,0 +1,55 @@
+import type { ExamRowPayload } from '../../../providers/services/exam.service';
+import { formatDate, parseApiDate } from '../../../providers/utility/dates';
+
+/** A card of the exams screen: the row as sent, plus what the screen adds when loading. */
+export interface ExamRow extends Omit<ExamRowPayload, 'dataRichiesta'> {
+  /** A Date once a request exists; the text as sent when it cannot be read. */
+  dataRichiesta?: Date | string | null;
+  open: boolean;
+  sostenutoDate?: Date;
+  hideAdditionalParams: boolean;
+}
+
+const NO_DATE_PREFIX = '1900-01-01';
+
+/** Null and missing count as empty, so a row never shows a dash or a label with nothing after it. */
+export function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Year and credits are also hidden when 0. */
+export function filledNonZero(value: unknown): boolean {
+  return filled(value) && Number(value) !== 0;
+}
+
+/** Final thesis and integrative activities carry no request date and no status marker. */
+export function hidesAdditionalParams(corso: unknown): boolean {
+  const name = typeof corso === 'string' ? corso.toLowerCase() : '';
+  return name.includes('tesi finale') || (name.includes('attivit') && name.includes('integrative'));
+}
+
+export function toExamRow(raw: ExamRowPayload): ExamRow {
+  const row: ExamRow = { ...raw, open: false, hideAdditionalParams: hidesAdditionalParams(raw.corso) };
+  if (filled(raw.sostenutoIl)) {
+    row.sostenutoDate = parseApiDate(raw.sostenutoIl);
+  }
+  if (filled(raw.dataRichiesta)) {
+    row.dataRichiesta = parseApiDate(raw.dataRichiesta) ?? raw.dataRichiesta;
+  }
+  return row;
+}
+
+export const isPassed = (row: ExamRow): boolean => filled(row.sostenutoIl);
+export const isRequested = (row: ExamRow): boolean => filled(row.dataRichiesta);
+export const showsMarker = (row: ExamRow): boolean => !row.hideAdditionalParams && (row.richiedibile === 'N' || isPassed(row));
+export const showsRequestDate = (row: ExamRow): boolean => !row.hideAdditionalParams && isRequested(row);
+
+export function requestDateText(row: ExamRow): string {
+  return formatDate(row.dataRichiesta) || String(row.dataRichiesta ?? '');
+}
+
+/** The date of a passed exam, or undefined when it has none (the card then says "passed"). */
+export function passedDateText(row: ExamRow): string | undefined {
+  const text = String(row.sostenutoIl ?? '');
+  return text.startsWith(NO_DATE_PREFIX) ? undefined : formatDate(row.sostenutoDate) || undefined;
+}

@@ -1,0 +1,306 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../../environments/environment';
+import { DocumentService } from '../../../providers/services/document.service';
+import type { ExamRowPayload } from '../../../providers/services/exam.service';
+import { type CapturedAlert, screenText, setUpStudyScreen } from '../shared-list.testing';
+import { ExamPage } from './exam.page';
+
+const ENROLLMENTS = environment.apiURL + 'Enrollments';
+
+const ROW: ExamRowPayload = {
+  corso: 'Pittura 2',
+  oidCorso: 506,
+  docente: 'Prof. Davide Gallo',
+  propedeutico: '',
+  anno: 2,
+  cfa: 12,
+  ssd: 'ABAV05',
+  dataRichiesta: '',
+  esitoRichiesta: '',
+  richiedibile: 'N',
+  sostenutoIl: '',
+  voto: '',
+};
+
+const RECAP = { pianoStudi: 'Pittura', classeLaurea: 'DAPL01', stato: 'Iscritta', annoAttuale: 3, regolamentoAllegatoOid: 7001 };
+
+describe('ExamPage', () => {
+  let harness: RouterTestingHarness;
+  let page: ExamPage;
+  let backend: HttpTestingController;
+  let showError: ReturnType<typeof vi.spyOn>;
+  let alerts: CapturedAlert[];
+
+  beforeEach(async () => {
+    ({ harness, backend, showError, alerts } = await setUpStudyScreen([
+      { path: 'student/exam', component: ExamPage },
+      { path: 'student/exam/thankyou', children: [] },
+    ]));
+  });
+
+  afterEach(() => backend.verify());
+
+  async function open(url = '/student/exam'): Promise<void> {
+    page = await harness.navigateByUrl(url, ExamPage);
+    page.ionViewWillEnter();
+  }
+
+  async function answer(body: unknown): Promise<void> {
+    backend.expectOne(ENROLLMENTS).flush(body as object);
+    await harness.fixture.whenStable();
+  }
+
+  const loadRows = (rows: unknown[], recap: object = RECAP) => answer({ success: true, payload: { ...recap, situazioneEsami: rows } });
+  const el = () => harness.routeNativeElement as HTMLElement;
+  const cards = () => [...el().querySelectorAll<HTMLElement>('[data-testid="exam-card"]')];
+  const text = screenText;
+
+  async function tapTitle(index: number): Promise<void> {
+    cards()[index]!.querySelector<HTMLButtonElement>('.card-title')!.click();
+    await harness.fixture.whenStable();
+  }
+
+  /** What an open card shows, read from the screen. */
+  function shown(card: HTMLElement) {
+    const button = card.querySelector('.booking ion-button');
+    const marker = card.querySelector('[data-testid="status-marker"]');
+    return {
+      lines: [...card.querySelectorAll('.line')].map(text),
+      marker: marker ? (marker.classList.contains('green') ? 'green' : 'red') : null,
+      booking: button ? (button.hasAttribute('disabled') && button.getAttribute('disabled') !== 'false' ? 'disabled' : 'enabled') : null,
+      underButton: text(card.querySelector('.booking-response')) ?? null,
+      result: text(card.querySelector('.result')) ?? null,
+      highlighted: card.classList.contains('passed'),
+    };
+  }
+
+  describe('card lines', () => {
+    it.each([
+      [
+        'not requestable, not passed',
+        {},
+        { lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05'], marker: 'red', booking: null, result: null, highlighted: false },
+      ],
+      [
+        'no teacher, preparatory courses, year and credits 0, no sector',
+        { docente: '', propedeutico: 'Pittura 1', anno: 0, cfa: '0', ssd: '' },
+        { lines: ['Propedeutico - Pittura 1'], marker: 'red', booking: null, result: null, highlighted: false },
+      ],
+      [
+        'null and missing teacher and request date: no lone dash, not requested',
+        { docente: null, dataRichiesta: null, richiedibile: 'Y', esitoRichiesta: undefined },
+        { lines: ['Anno: 2', 'CFA: 12', 'SSD: ABAV05'], marker: null, booking: 'enabled', result: null, highlighted: false },
+      ],
+      [
+        'requested, with an outcome shown twice',
+        { richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00', esitoRichiesta: 'In attesa' },
+        {
+          lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05', 'Data Richiesta: 14/11/2026', 'Esito Richiesta: In attesa'],
+          marker: null,
+          booking: 'disabled',
+          underButton: 'In attesa',
+          result: null,
+          highlighted: false,
+        },
+      ],
+      [
+        'passed on a date',
+        { sostenutoIl: '2024-06-20T00:00:00', voto: '28' },
+        { marker: 'green', booking: null, result: '20/06/2024 28', highlighted: true },
+      ],
+      [
+        'passed with no recorded date',
+        { sostenutoIl: '1900-01-01T00:00:00', voto: '30 e lode' },
+        { marker: 'green', result: 'Sostenuto 30 e lode', highlighted: true },
+      ],
+      [
+        'final thesis: no request date, no marker, but booking and outcome',
+        { corso: 'TESI FINALE', richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00', esitoRichiesta: 'Ok' },
+        { lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05', 'Esito Richiesta: Ok'], marker: null, booking: 'disabled' },
+      ],
+      ['integrative activities, any letter after "attivit"', { corso: 'Attività Integrative' }, { marker: null }],
+      ['integrative activities, passed: result still shown', { corso: 'attivitá integrative', sostenutoIl: '2025-01-02', voto: 30 }, { marker: null, result: '02/01/2025 30' }],
+      ['only "integrative" hides nothing', { corso: 'Attività', richiedibile: 'N' }, { marker: 'red' }],
+      ['only "integrative" hides nothing (2)', { corso: 'Letture integrative' }, { marker: 'red' }],
+    ])('%s', async (_case, overrides, expected) => {
+      await open();
+      await loadRows([{ ...ROW, ...overrides }]);
+      await tapTitle(0);
+      expect(shown(cards()[0]!)).toMatchObject(expected);
+    });
+
+    it('a passed card is highlighted while closed, and shows no details until opened', async () => {
+      await open();
+      await loadRows([{ ...ROW, sostenutoIl: '2024-06-20T00:00:00', voto: '28' }]);
+      expect(cards()[0]!.classList.contains('passed')).toBe(true);
+      expect(cards()[0]!.querySelector('.card-detail')).toBeNull();
+    });
+  });
+
+  describe('loading', () => {
+    it('shows the recap with its regulation button, and every card closed', async () => {
+      await open();
+      await loadRows([ROW, { ...ROW, oidCorso: 507, corso: 'Incisione' }]);
+      expect(text(el().querySelector('[data-testid="exam-recap"]'))).toBe(
+        'Piano Studi: Pittura Classe di Laurea: DAPL01 Stato: Iscritta Anno Attuale: 3 Scarica Regolamento',
+      );
+      expect(cards().map((c) => text(c.querySelector('.course')))).toEqual(['Pittura 2', 'Incisione']);
+      expect(el().querySelectorAll('.card-detail')).toHaveLength(0);
+      expect(page.examList()!.every((row) => row.open === false)).toBe(true);
+    });
+
+    it('replaces a request date by a Date and reads sostenutoIl into sostenutoDate', async () => {
+      await open();
+      await loadRows([{ ...ROW, dataRichiesta: '2026-11-14T09:30:00', sostenutoIl: '2024-06-20T00:00:00' }, ROW]);
+      const [booked, plain] = page.examList()!;
+      expect(booked!.dataRichiesta).toEqual(new Date(2026, 10, 14, 9, 30));
+      expect(booked!.sostenutoDate).toEqual(new Date(2024, 5, 20));
+      expect(plain!.dataRichiesta).toBe('');
+      expect(plain!.sostenutoDate).toBeUndefined();
+    });
+
+    it.each([
+      ['absent', { ...RECAP, regolamentoAllegatoOid: undefined }],
+      ['null', { ...RECAP, regolamentoAllegatoOid: null }],
+      ['empty', { ...RECAP, regolamentoAllegatoOid: '' }],
+    ])('no regulation button when its document is %s; an empty plan shows no card and no message', async (_case, recap) => {
+      await open();
+      await loadRows([], recap);
+      expect(el().querySelector('.rules-button')).toBeNull();
+      expect(el().querySelector('[data-testid="exam-recap"]')).not.toBeNull();
+      expect(cards()).toHaveLength(0);
+      expect(showError).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal', { success: false, errors: [{ message: 'Iscrizione sospesa' }] }, 'Iscrizione sospesa'],
+      ['a refusal without a message', { success: false }, 'Si è verificato un errore.'],
+      ['a payload that is no object', { success: true, payload: 'x' }, 'Si è verificato un errore.'],
+      ['a payload without its exam list', { success: true, payload: { ...RECAP, situazioneEsami: null } }, 'Si è verificato un errore.'],
+    ])('%s shows a toast and keeps what was shown', async (_case, body, message) => {
+      await open();
+      await loadRows([ROW]);
+      await tapTitle(0);
+      page.ionViewWillEnter();
+      await answer(body);
+      expect(showError).toHaveBeenCalledExactlyOnceWith(message);
+      expect(cards()).toHaveLength(1);
+      expect(el().querySelector('.card-detail')).not.toBeNull();
+    });
+
+    it('drops rows that are not objects', async () => {
+      await open();
+      await loadRows([null, 'x', ROW]);
+      expect(cards()).toHaveLength(1);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it.each([
+      ['success', (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({ success: true, payload: { ...RECAP, situazioneEsami: [] } })],
+      ['a refusal', (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({ success: false, errors: [{ message: 'No' }] })],
+      ['an HTTP failure', (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({}, { status: 500, statusText: 'Error' })],
+    ])('closes its indicator after %s', async (_case, respond) => {
+      await open();
+      await loadRows([ROW]);
+      const complete = vi.fn();
+      page.loadExams({ target: { complete } });
+      expect(complete).not.toHaveBeenCalled();
+      respond(backend);
+      expect(complete).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('opening a card closes the one open before; tapping the open card closes it; a reload closes all', async () => {
+    await open();
+    await loadRows([ROW, { ...ROW, oidCorso: 507 }]);
+    await tapTitle(0);
+    await tapTitle(1);
+    expect(page.examList()!.map((r) => r.open)).toEqual([false, true]);
+    expect(cards()[1]!.querySelector('.card-title')!.getAttribute('aria-expanded')).toBe('true');
+    await tapTitle(1);
+    expect(page.examList()!.map((r) => r.open)).toEqual([false, false]);
+    await tapTitle(0);
+    page.loadExams({ target: { complete: () => undefined } });
+    await loadRows([ROW, { ...ROW, oidCorso: 507 }]);
+    expect(page.examList()!.map((r) => r.open)).toEqual([false, false]);
+  });
+
+  it.each([
+    ['/student/exam?reload=true', 1],
+    ['/student/exam', 0],
+    ['/student/exam?reload=', 0],
+  ])('arriving at %s scrolls to the top %i time(s) and loads again', async (url, scrolls) => {
+    await open('/student/exam');
+    await loadRows([ROW]);
+    const content = harness.fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
+    const scrollToTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue(undefined);
+    await harness.navigateByUrl(url);
+    page.ionViewWillEnter();
+    expect(scrollToTop).toHaveBeenCalledTimes(scrolls);
+    if (scrolls) expect(scrollToTop).toHaveBeenCalledWith(0);
+    await loadRows([ROW]);
+  });
+
+  describe('booking', () => {
+    async function bookFirst(lang = 'it'): Promise<CapturedAlert> {
+      TestBed.inject(TranslateService).use(lang);
+      await open();
+      await loadRows([{ ...ROW, richiedibile: 'Y' }]);
+      await tapTitle(0);
+      (cards()[0]!.querySelector('.booking ion-button') as HTMLElement).click();
+      await harness.fixture.whenStable();
+      expect(alerts).toHaveLength(1);
+      return alerts[0]!;
+    }
+
+    it.each([
+      ['it', 'Conferma richiesta', 'Annulla'],
+      ['en', 'Confirm request', 'Cancel'],
+    ])('asks first (%s): cancel, muted, then a fixed "Ok"', async (lang, header, cancel) => {
+      const alert = await bookFirst(lang);
+      expect(alert.header).toBe(header);
+      expect(alert.buttons.map(({ text, role, cssClass }) => ({ text, role, cssClass }))).toEqual([
+        { text: cancel, role: 'cancel', cssClass: 'secondary' },
+        { text: 'Ok', role: undefined, cssClass: undefined },
+      ]);
+      expect(alert.buttons[0]!.handler).toBeUndefined();
+    });
+
+    it('"Ok" sends the course and opens the confirmation', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
+      const alert = await bookFirst();
+      alert.buttons[1]!.handler!();
+      const request = backend.expectOne(ENROLLMENTS);
+      expect(request.request.method).toBe('PUT');
+      expect(request.request.body).toEqual({ situazioneEsami: [{ corsoOid: 506 }] });
+      request.flush({ success: true, payload: null });
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/student/exam/thankyou']);
+    });
+
+    it('a refused booking shows its message and stays on the list with the card open', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
+      const alert = await bookFirst();
+      alert.buttons[1]!.handler!();
+      backend.expectOne(ENROLLMENTS).flush({ success: false, errors: [{ message: 'Già richiesto' }] });
+      await harness.fixture.whenStable();
+      expect(showError).toHaveBeenCalledExactlyOnceWith('Già richiesto');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(el().querySelector('.card-detail')).not.toBeNull();
+    });
+  });
+
+  it('the regulation button downloads the regulation as "regolamento"', async () => {
+    const getDocument = vi.spyOn(TestBed.inject(DocumentService), 'getDocument').mockImplementation(() => undefined);
+    await open();
+    await loadRows([]);
+    (el().querySelector('.rules-button') as HTMLElement).click();
+    expect(getDocument).toHaveBeenCalledExactlyOnceWith(7001, 'regolamento');
+  });
+});

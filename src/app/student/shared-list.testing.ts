@@ -1,0 +1,47 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Routes } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Loader } from '../../providers/utility/loader';
+import { Messager } from '../../providers/utility/messager';
+import { provideTestApp } from '../../testing/test-providers';
+
+/** What a screen asked the alert controller for. */
+export interface CapturedAlert {
+  header?: string;
+  message?: string;
+  buttons: { text: string; role?: string; cssClass?: string; handler?: () => void }[];
+}
+
+export interface StudyScreenTest {
+  harness: RouterTestingHarness;
+  backend: HttpTestingController;
+  showError: ReturnType<typeof vi.spyOn>;
+  /** Alerts are captured, not shown; a test presses a button by calling its handler. */
+  alerts: CapturedAlert[];
+}
+
+/** The real app around a study screen: fake ports, a test back end, no overlays or toasts on screen. */
+export async function setUpStudyScreen(routes: Routes): Promise<StudyScreenTest> {
+  TestBed.configureTestingModule({ providers: provideTestApp({ routes }) });
+  const showError = vi.spyOn(TestBed.inject(Messager), 'showError').mockImplementation(() => undefined);
+  const loader = TestBed.inject(Loader);
+  vi.spyOn(loader, 'showLoader').mockResolvedValue(undefined);
+  vi.spyOn(loader, 'hideLoader').mockResolvedValue(undefined);
+  const alerts: CapturedAlert[] = [];
+  vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
+    alerts.push(options as CapturedAlert);
+    return { present: async () => undefined } as HTMLIonAlertElement;
+  });
+  return { harness: await RouterTestingHarness.create(), backend: TestBed.inject(HttpTestingController), showError, alerts };
+}
+
+/** Text as read on screen: the pieces of separate elements apart, blanks collapsed. */
+export function screenText(node: Element | null | undefined): string | undefined {
+  if (!node) return undefined;
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent!.replace(/\s+/g, ' ').trim());
+  return parts.filter(Boolean).join(' ');
+}

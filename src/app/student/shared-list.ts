@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import type { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { type Observable, finalize } from 'rxjs';
+import { type ErrorMarker, type ServiceResult, isErrorMarker } from '../../providers/utility/api';
+import { Messager } from '../../providers/utility/messager';
+import type { TextSection } from '../../providers/utility/translations';
+
+/** What pull-to-refresh hands its handler; only closing it matters here. */
+export interface RefresherEvent {
+  target: { complete(): unknown };
+}
+
+/** Anything that can jump to its top (the screen's IonContent). */
+export interface Scrollable {
+  scrollToTop(duration?: number): unknown;
+}
+
+/** A confirmation screen sends its list back with `reload`; any non-empty value counts. */
+export function reloadRequested(route: ActivatedRoute): boolean {
+  const value = route.snapshot.queryParamMap.get('reload');
+  return value !== null && value !== '';
+}
+
+/** Jumps to the top, without animation, when the screen was asked to reload. */
+export function scrollToTopOnReload(route: ActivatedRoute, content: Scrollable | undefined): void {
+  if (reloadRequested(route)) {
+    void content?.scrollToTop(0);
+  }
+}
+
+export const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The behaviour the study screens share around a load, a refusal and a booking. */
+@Injectable({ providedIn: 'root' })
+export class ListSupport {
+  private readonly messager = inject(Messager);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+
+  /**
+   * Runs one load. A refusal, or a payload `accept` turns down, is shown as a
+   * toast and leaves the screen as it was. Pull-to-refresh is closed whenever
+   * the load ends, also on a refusal or an HTTP failure, so it never spins on.
+   */
+  load<T>(
+    request: Observable<ServiceResult<unknown>>,
+    accept: (payload: unknown) => payload is T,
+    apply: (payload: T) => void,
+    event?: RefresherEvent,
+  ): void {
+    request.pipe(finalize(() => void event?.target.complete())).subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.showRefusal(result);
+      } else if (accept(result)) {
+        apply(result);
+      } else {
+        this.showRefusal({ error: true, message: '' });
+      }
+    });
+  }
+
+  /** The marker's message; one that carries none gets the generic text rather than a blank toast. */
+  showRefusal(marker: ErrorMarker): void {
+    const message = typeof marker.message === 'string' && marker.message.trim() !== '' ? marker.message : '';
+    this.messager.showError(message || this.translate.instant('errors.genericError'));
+  }
+
+  /** The booking question: cancel (muted) and a fixed "Ok", which alone runs `onOk`. */
+  async confirmRequest(texts: TextSection, onOk: () => void): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: texts['confirm'],
+      message: texts['confirm_message'],
+      buttons: [
+        { text: texts['cancel'] ?? '', role: 'cancel', cssClass: 'secondary' },
+        { text: 'Ok', handler: () => onOk() },
+      ],
+    });
+    await alert.present();
+  }
+}
