@@ -20,12 +20,10 @@ test.describe('start-up', () => {
   });
 
   test('no browser storage holds the token or the password in clear text', async ({ page }) => {
-    let token = '';
-    page.on('response', async (r) => {
-      if (r.url().endsWith('/connect/token') && r.ok()) token = ((await r.json()) as { access_token: string }).access_token;
-    });
+    const tokenResponse = page.waitForResponse((r) => r.url().endsWith('/connect/token') && r.ok());
     await signIn(page, STUDENTS.italy);
-    expect(token).not.toBe('');
+    const token = ((await (await tokenResponse).json()) as { access_token: string }).access_token;
+    expect(token.length).toBeGreaterThan(10);
     const dump = await page.evaluate(async () => {
       const parts: string[] = [document.cookie];
       for (const store of [localStorage, sessionStorage]) {
