@@ -1,11 +1,118 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../../providers/services/auth.service';
+import { NotificationService, StudentNotification } from '../../../providers/services/notification.service';
+import { isErrorMarker } from '../../../providers/utility/api';
+import { formatDate, parseApiDate } from '../../../providers/utility/dates';
+import { Messager } from '../../../providers/utility/messager';
 import { SharedModule } from '../../shared/shared.module';
+
+/** A listed notification, its creation time read once when the page arrived. */
+export interface ListedNotification extends StudentNotification {
+  createdAt?: Date;
+}
+
+export const DOCUMENTS_TYPE = 'documents';
+export const MATERIAL_URL = '/student/material';
 
 @Component({
   selector: 'app-notification',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, IonCard, IonInfiniteScroll, IonInfiniteScrollContent, SharedModule],
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
 })
-export class NotificationPage {}
+export class NotificationPage {
+  private readonly notificationService = inject(NotificationService);
+  private readonly auth = inject(AuthService);
+  private readonly messager = inject(Messager);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+
+  readonly limit = 10;
+  offset = 0;
+  readonly notificationList = signal<ListedNotification[]>([]);
+  readonly moreNotificationsAvailable = signal(true);
+  readonly loadingNotification = signal(true);
+  readonly triggerUpdate = signal<boolean | undefined>(undefined);
+  readonly loadMoreText = signal('');
+
+  /** The page request in flight; a second one would ask for the same offset. */
+  private pending = false;
+
+  readonly formatDate = formatDate;
+
+  ionViewWillEnter(): void {
+    this.translate.get('notification.load_more_notifications').subscribe((text: unknown) => {
+      this.loadMoreText.set(typeof text === 'string' ? text : '');
+    });
+    this.notificationService.markAllAsRead().subscribe(() => {
+      this.auth.setNotificationRead();
+      this.triggerUpdate.set(true);
+    });
+    this.loadMoreNotifications();
+  }
+
+  loadMoreNotifications(event?: InfiniteScrollCustomEvent): void {
+    if (this.pending) {
+      // The answer on its way is the page this call would ask for; close the
+      // indicator so the scroll can fire again once that page is in.
+      void event?.target.complete();
+      return;
+    }
+    this.pending = true;
+    this.notificationService.getList(this.limit, this.offset).subscribe({
+      next: (result) => {
+        this.loadingNotification.set(false);
+        if (isErrorMarker(result)) {
+          this.messager.showError(result.message);
+          return;
+        }
+        if (!Array.isArray(result)) {
+          this.messager.showError(this.translate.instant('errors.genericError'));
+          return;
+        }
+        if (result.length === 0) {
+          this.moreNotificationsAvailable.set(false);
+          if (event) {
+            event.target.disabled = true;
+          }
+          return;
+        }
+        this.offset += result.length;
+        this.moreNotificationsAvailable.set(result.length === this.limit);
+        this.notificationList.update((list) => [...list, ...result.map(toListed)]);
+      },
+      complete: () => {
+        // Runs after an answer and after an HTTP failure alike, so the screen never stays locked.
+        this.pending = false;
+        void event?.target.complete();
+      },
+    });
+  }
+
+  openNotification(not: StudentNotification): void {
+    if (not.tipo === DOCUMENTS_TYPE) {
+      void this.router.navigateByUrl(MATERIAL_URL);
+    }
+  }
+
+  opensMaterials(not: StudentNotification): boolean {
+    return not.tipo === DOCUMENTS_TYPE;
+  }
+}
+
+/** Entries that are not objects still count for the offset but show as empty cards. */
+function toListed(entry: unknown): ListedNotification {
+  const item = (typeof entry === 'object' && entry !== null ? entry : {}) as Partial<StudentNotification>;
+  return {
+    ...item,
+    messaggio: typeof item.messaggio === 'string' ? item.messaggio : '',
+    createdAt: parseApiDate(item.dataOraCreazione),
+  };
+}

@@ -1,11 +1,54 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../../providers/services/auth.service';
+import { profileUrlFor } from '../../../providers/services/student-record';
+import { UserService } from '../../../providers/services/user.service';
+import { isErrorMarker } from '../../../providers/utility/api';
+import { Messager } from '../../../providers/utility/messager';
+import { TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
+import { FormFieldComponent } from '../form-field/form-field.component';
+import { watchControl } from '../form-field/form-state';
 
 @Component({
   selector: 'app-password',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, IonButton, SharedModule, FormFieldComponent],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
 })
-export class PasswordPage {}
+export class PasswordPage {
+  private readonly userService = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly messager = inject(Messager);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+
+  // No rule on length or content: the back end judges the new password.
+  readonly passwordForm = new FormGroup({
+    old_password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    new_password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  private readonly formState = watchControl(this.passwordForm);
+  readonly canSave = computed(() => this.formState().valid);
+  readonly texts = signal<TextSection>({});
+
+  ionViewWillEnter(): void {
+    lookupSection(this.translate, 'password').subscribe((texts) => this.texts.set(texts));
+  }
+
+  savePassword(): void {
+    const { old_password, new_password } = this.passwordForm.getRawValue();
+    this.userService.updatePassword(old_password, new_password).subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.messager.showError(result.message || this.translate.instant('errors.genericError'));
+        return;
+      }
+      this.messager.showSuccess(this.texts()['success'] ?? '');
+      void this.router.navigateByUrl(profileUrlFor(this.auth.getCurrentUser()));
+    });
+  }
+}

@@ -1,11 +1,47 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import type { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslateService } from '@ngx-translate/core';
+import { UserService } from '../../../providers/services/user.service';
+import { isErrorMarker } from '../../../providers/utility/api';
+import { Messager } from '../../../providers/utility/messager';
+import { TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
+import { AccountActionsComponent } from '../form-field/account-actions.component';
+import { FormFieldComponent } from '../form-field/form-field.component';
+import { PROFILE_FIELDS, ProfileFieldName, formValuesOf, isInputField, isRecordPayload, profileFormFor } from '../profile/profile-fields';
 
+const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'];
+
+/** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
   selector: 'app-profile-abroad',
-  imports: [IonContent, SharedModule],
+  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
 })
-export class ProfileAbroadPage {}
+export class ProfileAbroadPage {
+  private readonly userService = inject(UserService);
+  private readonly messager = inject(Messager);
+  private readonly translate = inject(TranslateService);
+
+  readonly fields = PROFILE_FIELDS.filter(isInputField).filter((field) => ABROAD_FIELDS.includes(field.name));
+  readonly profileForm = profileFormFor(this.fields);
+  readonly texts = signal<TextSection>({});
+
+  control(name: string): FormControl {
+    return this.profileForm.controls[name] as FormControl;
+  }
+
+  ionViewWillEnter(): void {
+    lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
+    this.userService.getDetail().subscribe((result) => {
+      if (isErrorMarker(result) || !isRecordPayload(result)) {
+        const message = isErrorMarker(result) ? result.message : '';
+        this.messager.showError(message || this.translate.instant('errors.genericError'));
+        return;
+      }
+      this.profileForm.setValue(formValuesOf(result, this.profileForm));
+    });
+  }
+}

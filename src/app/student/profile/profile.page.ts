@@ -1,11 +1,141 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../../providers/services/auth.service';
+import type { Country, StudentRecord } from '../../../providers/services/student-record';
+import { UserService } from '../../../providers/services/user.service';
+import { UtilityService } from '../../../providers/services/utility.service';
+import { isErrorMarker } from '../../../providers/utility/api';
+import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
+import { Messager } from '../../../providers/utility/messager';
+import { TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
+import { AccountActionsComponent } from '../form-field/account-actions.component';
+import { FormFieldComponent } from '../form-field/form-field.component';
+import { watchControl } from '../form-field/form-state';
+import { PROFILE_FIELDS, formValuesOf, isRecordPayload, profileFormFor } from './profile-fields';
+
+export const VALIDATION_PENDING = 'Y';
 
 @Component({
   selector: 'app-profile',
-  imports: [IonContent, SharedModule],
+  imports: [
+    IonContent,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    ReactiveFormsModule,
+    SharedModule,
+    FormFieldComponent,
+    AccountActionsComponent,
+  ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly auth = inject(AuthService);
+  private readonly userService = inject(UserService);
+  private readonly utilityService = inject(UtilityService);
+  private readonly messager = inject(Messager);
+  private readonly translate = inject(TranslateService);
+
+  readonly fields = PROFILE_FIELDS;
+  readonly profileForm = profileFormFor(PROFILE_FIELDS);
+  private readonly formState = watchControl(this.profileForm);
+  readonly canRequestChanges = computed(() => this.formState().valid && this.formState().dirty);
+
+  readonly countries = signal<Country[]>([]);
+  readonly nationPlaceholder = signal('');
+  readonly validationMarker = signal<unknown>('');
+  readonly texts = signal<TextSection>({});
+
+  private readonly birthDateState = watchControl(this.control('dataNascita'));
+  readonly birthDateText = computed(() => formatDate(this.birthDateState().value));
+  /** The picker wants a plain date; an unreadable value opens it on today. */
+  readonly pickerValue = computed(() => {
+    const date = parseApiDate(this.birthDateState().value);
+    return date ? toLocalIso(date).slice(0, 10) : undefined;
+  });
+  readonly pickerMax = toLocalIso(new Date()).slice(0, 10);
+  readonly pickerOpen = signal(false);
+
+  readonly validationPending = computed(() => this.validationMarker() === VALIDATION_PENDING);
+
+  control(name: string): FormControl {
+    return this.profileForm.controls[name] as FormControl;
+  }
+
+  ionViewWillEnter(): void {
+    const cached = this.auth.getCurrentUser();
+    if (cached) {
+      this.control('nazioneOid').setValue(cached.nazioneOid ?? '');
+    }
+    lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
+
+    this.userService.getDetail().subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.showError(result.message);
+        return;
+      }
+      if (!isRecordPayload(result)) {
+        this.showError('');
+        return;
+      }
+      this.nationPlaceholder.set(typeof result.nazione === 'string' ? result.nazione : '');
+      this.validationMarker.set(result.validazioneDatiAnagraficiInCorso);
+      this.profileForm.setValue(formValuesOf(result, this.profileForm));
+    });
+
+    this.utilityService.getCountries().subscribe((result) => {
+      this.countries.set(Array.isArray(result) ? result.filter(isRecordPayload) : []);
+    });
+  }
+
+  ionViewDidLeave(): void {
+    this.nationPlaceholder.set('');
+    this.validationMarker.set('');
+  }
+
+  openBirthDatePicker(): void {
+    this.pickerOpen.set(true);
+  }
+
+  setBirthDate(value: string | string[] | null | undefined): void {
+    const date = parseApiDate(Array.isArray(value) ? value[0] : value);
+    if (!date) {
+      return;
+    }
+    const control = this.control('dataNascita');
+    control.setValue(toLocalIso(date));
+    control.markAsDirty();
+    control.markAsTouched();
+  }
+
+  saveProfile(): void {
+    const body = { ...this.auth.getCurrentUser(), ...this.profileForm.getRawValue() } as StudentRecord;
+    this.userService.edit(body).subscribe((result) => {
+      if (isErrorMarker(result)) {
+        this.showError(result.message);
+        return;
+      }
+      // Only a record replaces the cache: a malformed answer must not wipe the student's data.
+      if (isRecordPayload(result)) {
+        void this.auth.setCurrentUser(result);
+      }
+      this.messager.showSuccess(this.texts()['success'] ?? '');
+    });
+  }
+
+  /** A refusal without a message still says that something went wrong. */
+  private showError(message: string): void {
+    this.messager.showError(message || this.translate.instant('errors.genericError'));
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { AuthService } from '../../../providers/services/auth.service';
+import type { TextSection } from '../../../providers/utility/translations';
+
+export const PASSWORD_URL = '/student/password';
+
+/** "Change password" and "Logout", the same on both profile screens. */
+@Component({
+  selector: 'app-account-actions',
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button expand="block" fill="outline" class="change-password" (click)="changePassword()">
+      <span class="icon icon-edit" slot="start" aria-hidden="true"></span>
+      {{ texts().change_password }}
+    </ion-button>
+    <ion-button expand="block" fill="outline" class="logout" (click)="logout()">
+      <ion-icon name="log-out-outline" slot="start" aria-hidden="true"></ion-icon>
+      {{ texts().logout }}
+    </ion-button>
+  `,
+  styleUrl: './account-actions.component.scss',
+})
+export class AccountActionsComponent {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  /** The dictionary section `profile`. */
+  readonly texts = input<TextSection>({});
+
+  constructor() {
+    addIcons({ logOutOutline });
+  }
+
+  changePassword(): void {
+    void this.router.navigateByUrl(PASSWORD_URL);
+  }
+
+  async logout(): Promise<void> {
+    await this.auth.logout();
+    await this.router.navigateByUrl('');
+  }
+}

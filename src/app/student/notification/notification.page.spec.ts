@@ -1,0 +1,279 @@
+import type { TestRequest } from '@angular/common/http/testing';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { environment } from '../../../environments/environment';
+import { ScreenHarness, setUpScreen } from '../form-field/screen-testing';
+import { NotificationPage } from './notification.page';
+
+const LIST_URL = environment.apiURL + 'Notification/GetNotifications';
+const READ_URL = environment.apiURL + 'Notification/MarkAllAsRead';
+
+/** `count` notifications numbered from `first`, newest first. */
+function page(first: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    messaggio: `Notifica ${first + i}`,
+    dataOraCreazione: '2026-03-10T08:00:00',
+    tipo: 'general',
+  }));
+}
+
+function scrollEvent() {
+  const target = { complete: vi.fn().mockResolvedValue(undefined), disabled: false };
+  return { event: { target } as unknown as InfiniteScrollCustomEvent, target };
+}
+
+describe('NotificationPage', () => {
+  let h: ScreenHarness<NotificationPage>;
+  let screen: NotificationPage;
+
+  beforeEach(async () => {
+    h = await setUpScreen(NotificationPage, { nome: 'Giulia', cognome: 'Bianchi', notificheLette: 'N' });
+    screen = h.screen;
+  });
+
+  afterEach(() => h.backend.verify());
+
+  const pageRequests = () => h.backend.match(LIST_URL);
+  const starts = (reqs: TestRequest[]) => reqs.map((r) => (r.request.body as { start: number }).start);
+  const cards = () => [...h.fixture.nativeElement.querySelectorAll('ion-card.notification')] as HTMLElement[];
+  const infiniteScroll = () => h.fixture.nativeElement.querySelector('ion-infinite-scroll');
+  const emptyText = () => h.fixture.nativeElement.querySelector('[data-testid="no-notifications"]');
+  const marker = () => h.fixture.nativeElement.querySelector('[data-testid="unread-marker"]');
+
+  /** A showing whose mark-read request is answered at once. */
+  function show(): void {
+    screen.ionViewWillEnter();
+    h.backend.expectOne(READ_URL).flush({ success: true, payload: null });
+  }
+
+  function answer(req: TestRequest, payload: unknown): void {
+    req.flush({ success: true, payload, errors: [] });
+  }
+
+  it('pages through 23 notifications with offsets 0, 10 and 20, then drops the infinite scroll', async () => {
+    show();
+    let [req] = pageRequests();
+    expect(starts([req])).toEqual([0]);
+    expect(req.request.body).toEqual({ start: 0, count: 10, orderBy: 'DataOraCreazione', descending: true });
+    answer(req, page(1, 10));
+    await h.fixture.whenStable();
+    expect(cards()).toHaveLength(10);
+    expect(infiniteScroll()).not.toBeNull();
+
+    const second = scrollEvent();
+    screen.loadMoreNotifications(second.event);
+    [req] = pageRequests();
+    expect(starts([req])).toEqual([10]);
+    answer(req, page(11, 10));
+    expect(second.target.complete).toHaveBeenCalled();
+
+    const third = scrollEvent();
+    screen.loadMoreNotifications(third.event);
+    [req] = pageRequests();
+    expect(starts([req])).toEqual([20]);
+    answer(req, page(21, 3));
+    await h.fixture.whenStable();
+
+    expect(third.target.complete).toHaveBeenCalled();
+    expect(screen.offset).toBe(23);
+    expect(cards().map((c) => c.textContent)).toEqual(page(1, 23).map((n) => expect.stringContaining(n.messaggio)));
+    expect(infiniteScroll()).toBeNull();
+    expect(emptyText()).toBeNull();
+  });
+
+  it('with exactly ten, an empty next page disables and removes the infinite scroll', async () => {
+    show();
+    answer(pageRequests()[0], page(1, 10));
+    const { event, target } = scrollEvent();
+    screen.loadMoreNotifications(event);
+    const [req] = pageRequests();
+    expect(starts([req])).toEqual([10]);
+    answer(req, []);
+    await h.fixture.whenStable();
+    expect(target.disabled).toBe(true);
+    expect(target.complete).toHaveBeenCalled();
+    expect(infiniteScroll()).toBeNull();
+    expect(cards()).toHaveLength(10);
+    expect(screen.offset).toBe(10);
+  });
+
+  it('shows the empty text only once the first answer is in, and no infinite scroll when it is empty', async () => {
+    show();
+    await h.fixture.whenStable();
+    expect(emptyText()).toBeNull();
+    answer(pageRequests()[0], []);
+    await h.fixture.whenStable();
+    expect(emptyText()?.textContent).toBe('Non ci sono notifiche.');
+    expect(infiniteScroll()).toBeNull();
+  });
+
+  it('a later showing asks for the page after those listed and appends it, repeats included', async () => {
+    show();
+    answer(pageRequests()[0], page(1, 10));
+    // Two notifications arrived meanwhile: the page from offset 10 starts with the 9th and 10th again.
+    show();
+    const [req] = pageRequests();
+    expect(starts([req])).toEqual([10]);
+    answer(req, page(9, 10));
+    await h.fixture.whenStable();
+    expect(cards()).toHaveLength(20);
+    expect(screen.notificationList().map((n) => n.messaggio)).toEqual([...page(1, 10), ...page(9, 10)].map((n) => n.messaggio));
+  });
+
+  it('brings the infinite scroll back when a later showing gets a full page', async () => {
+    show();
+    answer(pageRequests()[0], page(1, 3));
+    await h.fixture.whenStable();
+    expect(infiniteScroll()).toBeNull();
+    show();
+    const [req] = pageRequests();
+    expect(starts([req])).toEqual([3]);
+    answer(req, page(4, 10));
+    await h.fixture.whenStable();
+    expect(infiniteScroll()).not.toBeNull();
+  });
+
+  describe('marking read', () => {
+    it.each([
+      ['a success', { success: true, payload: null }],
+      ['an error envelope', { success: false, errors: [{ message: 'x' }] }],
+      ['a body that is no envelope', 'ok'],
+    ])('marks the cached record and drops the header marker on %s', async (_name, body) => {
+      await h.fixture.whenStable();
+      expect(marker()).not.toBeNull();
+      screen.ionViewWillEnter();
+      h.backend.expectOne(READ_URL).flush(body);
+      answer(pageRequests()[0], []);
+      await h.fixture.whenStable();
+      expect(h.auth.getCurrentUser()?.notificheLette).toBe('S');
+      expect(marker()).toBeNull();
+      expect(h.showError).not.toHaveBeenCalled();
+    });
+
+    it('leaves the record and the header alone when the request fails over HTTP', async () => {
+      screen.ionViewWillEnter();
+      h.backend.expectOne(READ_URL).flush('down', { status: 500, statusText: 'Server Error' });
+      answer(pageRequests()[0], []);
+      await h.fixture.whenStable();
+      expect(h.auth.getCurrentUser()?.notificheLette).toBe('N');
+      expect(marker()).not.toBeNull();
+    });
+  });
+
+  describe('failures', () => {
+    it('an error marker shows its message, ends the first load and keeps offset and infinite scroll', async () => {
+      show();
+      pageRequests()[0].flush({ success: false, errors: [{ message: 'Servizio non disponibile' }] });
+      await h.fixture.whenStable();
+      expect(h.showError).toHaveBeenCalledWith('Servizio non disponibile');
+      expect(emptyText()).not.toBeNull();
+      expect(infiniteScroll()).not.toBeNull();
+      expect(screen.offset).toBe(0);
+    });
+
+    it('an HTTP failure changes nothing on screen but does not block the next load', async () => {
+      show();
+      const { event, target } = scrollEvent();
+      screen.loadMoreNotifications(event);
+      pageRequests()[0].flush('down', { status: 500, statusText: 'Server Error' });
+      await h.fixture.whenStable();
+      expect(screen.loadingNotification()).toBe(true);
+      expect(emptyText()).toBeNull();
+      expect(target.complete).toHaveBeenCalled();
+      screen.loadMoreNotifications();
+      expect(starts(pageRequests())).toEqual([0]);
+    });
+
+    it.each([
+      ['an object', { messaggio: 'x' }],
+      ['a text', 'nope'],
+      ['null', null],
+    ])('a payload that is %s gives a message and keeps the list', async (_name, payload) => {
+      show();
+      answer(pageRequests()[0], page(1, 10));
+      screen.loadMoreNotifications();
+      answer(pageRequests()[0], payload);
+      await h.fixture.whenStable();
+      expect(h.showError).toHaveBeenCalledWith('Si è verificato un errore.');
+      expect(cards()).toHaveLength(10);
+      expect(screen.offset).toBe(10);
+    });
+
+    it('shows malformed entries without breaking, and counts them for the offset', async () => {
+      show();
+      answer(pageRequests()[0], [null, { messaggio: 42 }, { messaggio: 'Ok', dataOraCreazione: 'ieri' }]);
+      await h.fixture.whenStable();
+      expect(cards()).toHaveLength(3);
+      expect(cards()[2].textContent).toContain('Ok');
+      expect(cards()[2].querySelector('.date')).toBeNull();
+      expect(screen.offset).toBe(3);
+    });
+  });
+
+  it('does not send a load asked for while one is pending, closes its indicator, and never appends a page twice', async () => {
+    show();
+    const early = scrollEvent();
+    screen.loadMoreNotifications(early.event);
+    expect(early.target.complete).toHaveBeenCalled();
+    const reqs = pageRequests();
+    expect(starts(reqs)).toEqual([0]);
+    answer(reqs[0], page(1, 10));
+    screen.loadMoreNotifications(scrollEvent().event);
+    const [next] = pageRequests();
+    expect(starts([next])).toEqual([10]);
+    answer(next, page(11, 10));
+    expect(screen.notificationList().map((n) => n.messaggio)).toEqual(page(1, 20).map((n) => n.messaggio));
+  });
+
+  describe('cards', () => {
+    it('show the heading, the text and the date as dd/MM/yyyy, taking texts without offset as local time', async () => {
+      show();
+      answer(pageRequests()[0], [
+        { messaggio: 'Fine mese', dataOraCreazione: '2026-01-31T23:30:00', tipo: 'general' },
+        { messaggio: 'Senza data', tipo: 'general' },
+        { messaggio: 'Data vuota', dataOraCreazione: '', tipo: 'general' },
+      ]);
+      await h.fixture.whenStable();
+      const [withDate, noDate, emptyDate] = cards();
+      expect(withDate.querySelector('strong')?.textContent).toBe('Attenzione');
+      expect(withDate.textContent).toContain('Fine mese');
+      expect(withDate.querySelector('.date')?.textContent).toBe('31/01/2026');
+      expect(noDate.querySelector('.date')).toBeNull();
+      expect(emptyDate.querySelector('.date')).toBeNull();
+    });
+
+    it('converts a text with an offset to local time before formatting', async () => {
+      const text = '2026-01-31T23:30:00Z';
+      const local = new Date(text);
+      const expected = [local.getDate(), local.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/' + local.getFullYear();
+      show();
+      answer(pageRequests()[0], [{ messaggio: 'UTC', dataOraCreazione: text }]);
+      await h.fixture.whenStable();
+      expect(cards()[0].querySelector('.date')?.textContent).toBe(expected);
+    });
+
+    it.each([
+      ['documents', true],
+      ['Documents', false],
+      ['general', false],
+      [undefined, false],
+    ])('a tap on a card of type %s opens the materials: %s', async (tipo, opens) => {
+      show();
+      answer(pageRequests()[0], [{ messaggio: 'x', tipo }]);
+      await h.fixture.whenStable();
+      cards()[0].click();
+      expect(h.navigate).toHaveBeenCalledTimes(opens ? 1 : 0);
+      if (opens) {
+        expect(h.navigate).toHaveBeenCalledWith('/student/material');
+      }
+    });
+  });
+
+  it('gives the infinite scroll its threshold and the dictionary loading text', async () => {
+    show();
+    answer(pageRequests()[0], page(1, 10));
+    await h.fixture.whenStable();
+    expect(infiniteScroll().getAttribute('threshold')).toBe('100px');
+    const content = h.fixture.nativeElement.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement;
+    expect(content.loadingText).toBe('Carico altre notifiche...');
+  });
+});

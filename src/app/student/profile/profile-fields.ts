@@ -1,0 +1,73 @@
+import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import type { StudentRecord } from '../../../providers/services/student-record';
+import type { FieldKind } from '../form-field/form-field.component';
+
+export type ProfileFieldName = keyof Pick<
+  StudentRecord,
+  | 'nome' | 'cognome' | 'indirizzo' | 'cap' | 'citta' | 'provincia' | 'nazioneOid' | 'domicilio' | 'dataNascita'
+  | 'provNascita' | 'comuneNascita' | 'telefono' | 'cellulare' | 'codiceFiscale' | 'numMatricola' | 'emailPersonale' | 'emailOLVENA'
+>;
+
+export interface ProfileField {
+  name: ProfileFieldName;
+  /** Member of the dictionary section `profile`. */
+  label: string;
+  kind: FieldKind | 'country' | 'date';
+  readonly?: boolean;
+  checkMark?: boolean;
+}
+
+/** The record's fields in the order the profile shows them. */
+export const PROFILE_FIELDS: readonly ProfileField[] = [
+  { name: 'nome', label: 'first_name', kind: 'text', readonly: true, checkMark: true },
+  { name: 'cognome', label: 'last_name', kind: 'text', readonly: true, checkMark: true },
+  { name: 'indirizzo', label: 'address', kind: 'text' },
+  { name: 'cap', label: 'zip', kind: 'text' },
+  { name: 'citta', label: 'city', kind: 'text' },
+  { name: 'provincia', label: 'prov', kind: 'text' },
+  { name: 'nazioneOid', label: 'nation', kind: 'country' },
+  { name: 'domicilio', label: 'domicile', kind: 'text' },
+  { name: 'dataNascita', label: 'dob', kind: 'date' },
+  { name: 'provNascita', label: 'pob', kind: 'text' },
+  { name: 'comuneNascita', label: 'cob', kind: 'text', readonly: true, checkMark: true },
+  { name: 'telefono', label: 'phone', kind: 'numeric' },
+  { name: 'cellulare', label: 'mobile', kind: 'numeric' },
+  { name: 'codiceFiscale', label: 'fiscal_code', kind: 'text' },
+  { name: 'numMatricola', label: 'serial_number', kind: 'text', readonly: true, checkMark: true },
+  { name: 'emailOLVENA', label: 'olvena_email', kind: 'email', readonly: true, checkMark: true },
+  { name: 'emailPersonale', label: 'personal_email', kind: 'email', checkMark: true },
+];
+
+/** Fields drawn by the shared field alone, without a choice or picker of their own. */
+export function isInputField(field: ProfileField): field is ProfileField & { kind: FieldKind } {
+  return field.kind !== 'country' && field.kind !== 'date';
+}
+
+const VALIDATORS: Partial<Record<ProfileFieldName, ValidatorFn[]>> = {
+  nome: [Validators.required],
+  cognome: [Validators.required],
+  cap: [Validators.minLength(4)],
+  numMatricola: [Validators.required],
+  emailPersonale: [Validators.email],
+  emailOLVENA: [Validators.required, Validators.email],
+};
+
+export type ProfileForm = FormGroup<Record<string, FormControl<unknown>>>;
+
+/** One empty control per field, named like the record's field. */
+export function profileFormFor(fields: readonly ProfileField[]): ProfileForm {
+  return new FormGroup(
+    Object.fromEntries(fields.map((f) => [f.name, new FormControl<unknown>('', VALIDATORS[f.name] ?? [])])),
+  );
+}
+
+/** The form's values from a fetched record; a field the record lacks (or holds null) becomes empty. */
+export function formValuesOf(record: object, form: ProfileForm): Record<string, unknown> {
+  const source = record as Record<string, unknown>;
+  return Object.fromEntries(Object.keys(form.controls).map((name) => [name, source[name] ?? '']));
+}
+
+/** A payload the profile screens can read a record from. */
+export function isRecordPayload(value: unknown): value is StudentRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

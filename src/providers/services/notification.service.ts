@@ -1,0 +1,28 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { ServiceResult, apiRaw, apiResult, apiUrl } from '../utility/api';
+
+/** One notification as the back end lists it. */
+export interface StudentNotification {
+  messaggio: string;
+  dataOraCreazione?: string | null;
+  tipo?: string;
+}
+
+/** The student's notifications: one page of the list, and marking all of them read. */
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  private readonly http = inject(HttpClient);
+
+  /** Newest first; `offset` notifications are skipped, at most `limit` come back. */
+  getList(limit: number, offset: number): Observable<ServiceResult<StudentNotification[]>> {
+    const body = { start: offset, count: limit, orderBy: 'DataOraCreazione', descending: true };
+    return apiResult(this.http.post(apiUrl('Notification/GetNotifications'), body));
+  }
+
+  /** The caller does not read the answer, so it is handed on as received. */
+  markAllAsRead(): Observable<unknown> {
+    return apiRaw(this.http.get(apiUrl('Notification/MarkAllAsRead')));
+  }
+}
