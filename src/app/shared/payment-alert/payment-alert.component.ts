@@ -17,6 +17,3 @@ export class PaymentAlertComponent {
     void this.modalCtrl.dismiss({ dismissed: true });
   }
 }
-
-/** How an opener names the modal's dialog after the alert's texts. */
-export const PAYMENT_ALERT_ARIA = { 'aria-labelledby': 'payment-alert-title', 'aria-describedby': 'payment-alert-text' } as const;

@@ -2,12 +2,13 @@ import { Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
-import { PAYMENT_ALERT_ARIA, PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
+import { PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { SharedModule } from '../../shared/shared.module';
 
 interface Tile {
@@ -35,6 +36,7 @@ export class HomePage {
   private readonly storage = inject(AppStorage);
   private readonly modalCtrl = inject(ModalController);
   private readonly device = inject(DeviceShell);
+  private readonly translate = inject(TranslateService);
 
   readonly tiles = SECTION_TILES;
   readonly user = signal<StudentRecord | null>(null);
@@ -67,7 +69,8 @@ export class HomePage {
           component: PaymentAlertComponent,
           cssClass: 'payment-alert-modal',
           backdropDismiss: false,
-          htmlAttributes: PAYMENT_ALERT_ARIA,
+          // Names the modal's dialog for screen readers.
+          htmlAttributes: { 'aria-label': this.translate.instant('payment_1') },
         })
         .then((modal) => modal.present())
         .catch((e) => console.error('Payment alert not shown', e));
