@@ -31,7 +31,6 @@ const plugins = vi.hoisted(() => {
       addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: async () => undefined })),
       exitApp: vi.fn(async () => undefined),
     },
-    Browser: { open: vi.fn(async () => undefined) },
   };
 });
 
@@ -41,7 +40,6 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.S
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
-vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -124,11 +122,10 @@ describe('NativeDeviceShell', () => {
     expect(plugins.App.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('opens an address by handing the navigation to the shell, not in an in-app tab', async () => {
+  it('opens an address by handing the navigation to the shell', async () => {
     const navigate = vi.fn();
     await new NativeDeviceShell(document, navigate).openExternal('https://www.olvena.it/');
     expect(navigate).toHaveBeenCalledExactlyOnceWith('https://www.olvena.it/');
-    expect(plugins.Browser.open).not.toHaveBeenCalled();
   });
 
   it('listens to the shell so that presses reach the page', async () => {
