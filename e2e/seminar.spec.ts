@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+
+async function openSeminars(page: Page): Promise<void> {
+  await signIn(page, STUDENTS.italy);
+  await page.locator('ion-tab-button[tab="seminar"]').click();
+  await expect(page).toHaveURL(/\/student\/seminar$/);
+  await expect(shownPage(page).getByTestId('seminar-row')).toHaveCount(4);
+}
+
+test.describe('seminars', () => {
+  test('the list, a detail, booking it and the automatic return to the reloaded list', async ({ page }) => {
+    await openSeminars(page);
+    const rows = shownPage(page).getByTestId('seminar-row');
+    await expect(rows).toHaveText([
+      'Il colore nella pittura veneta del Cinquecento',
+      'Workshop di serigrafia',
+      'Fotografia e archivio: laboratorio',
+      "Incontro d'artista: la scultura contemporanea",
+    ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'seminar-list');
+    await expectNoSeriousA11yViolations(page);
+
+    await rows.first().click();
+    await expect(page).toHaveURL(/\/student\/seminar\/301\/detail$/);
+    const detail = shownPage(page);
+    await expect(detail.locator('h1')).toHaveText(['Seminario', 'Descrizione']);
+    await expect(detail.locator('.seminar-heading h2')).toHaveText('Il colore nella pittura veneta del Cinquecento');
+    await expect(detail.getByTestId('seminar-description').locator('li')).toHaveCount(3);
+    await expect(detail.getByTestId('seminar-description').locator('strong')).toHaveText('colore');
+    await expect(detail.getByRole('button', { name: 'Scarica documento' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'seminar-detail');
+    await expectNoSeriousA11yViolations(page);
+
+    await detail.getByRole('button', { name: 'Richiedi Iscrizione' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Conferma richiesta');
+    await expect(alert.locator('button.alert-button')).toHaveText(['Annulla', 'Ok']);
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/Seminars?seminarOid=301'));
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await put;
+
+    await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
+    const shownAt = Date.now();
+    const reload = page.waitForResponse((r) => r.url().endsWith('/Seminars') && r.request().method() === 'GET', { timeout: 8000 });
+    const thanks = shownPage(page);
+    await expect(thanks.locator('.message p')).toHaveText(['La tua richiesta è andata a buon fine.', 'Buon seminario.']);
+    // The screen leaves by itself: look at it while it is there, without the list's busy overlay that follows.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'seminar-thankyou');
+    await expectNoSeriousA11yViolations(page, 'app-seminar-thankyou');
+
+    await expect(page).toHaveURL(/\/student\/seminar\?reload=true$/, { timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2000);
+    await reload;
+    await expect(shownPage(page).getByTestId('seminar-row')).toHaveCount(4);
+
+    // Booked: the detail no longer offers the booking.
+    await shownPage(page).getByTestId('seminar-row').first().click();
+    await expect(page).toHaveURL(/\/student\/seminar\/301\/detail$/);
+    await expect(shownPage(page).locator('.seminar-heading h2')).toHaveText('Il colore nella pittura veneta del Cinquecento');
+    await expect(shownPage(page).getByRole('button', { name: 'Richiedi Iscrizione' })).toHaveCount(0);
+  });
+
+  test('a closed seminar shows its document button but no booking', async ({ page }) => {
+    await openSeminars(page);
+    await shownPage(page).getByTestId('seminar-row').nth(1).click();
+    await expect(shownPage(page).locator('.seminar-heading h2')).toHaveText('Workshop di serigrafia');
+    await expect(shownPage(page).getByRole('button', { name: 'Scarica documento' })).toBeVisible();
+    await expect(shownPage(page).getByRole('button', { name: 'Richiedi Iscrizione' })).toHaveCount(0);
+  });
+
+  test('a description with a script and event handlers is shown without them, and nothing runs', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openSeminars(page);
+    await shownPage(page).getByTestId('seminar-row').nth(2).click();
+    await expect(page).toHaveURL(/\/student\/seminar\/303\/detail$/);
+    const description = shownPage(page).getByTestId('seminar-description');
+    await expect(description.locator('ol li')).toHaveText(['Catalogazione', 'Conservazione']);
+    await expect(description.locator('img')).toHaveAttribute('alt', 'Archivio');
+
+    expect(await description.locator('script').count()).toBe(0);
+    const handlers = await description.evaluate((root) =>
+      [...root.querySelectorAll('*')].flatMap((n) => [...n.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name)),
+    );
+    expect(handlers).toEqual([]);
+    const link = description.getByText('Scheda di iscrizione');
+    expect(await link.getAttribute('href')).not.toMatch(/^javascript:/i);
+
+    // Tapping the stripped link does nothing and leaves the app where it was.
+    await link.click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/student\/seminar\/303\/detail$/);
+    expect(dialogs).toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'seminar-detail-sanitised');
+    await expectNoSeriousA11yViolations(page);
+  });
+});
