@@ -119,6 +119,7 @@ describe('ExamPage', () => {
         { sostenutoIl: '1900-01-01T00:00:00', voto: '30 e lode' },
         { marker: 'green', result: 'Sostenuto 30 e lode', highlighted: true },
       ],
+      ['passed with no grade recorded: no empty badge', { sostenutoIl: '2024-06-20T00:00:00', voto: null }, { result: '20/06/2024' }],
       [
         'final thesis: no request date, no marker, but booking and outcome',
         { corso: 'TESI FINALE', richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00', esitoRichiesta: 'Ok' },
