@@ -8,7 +8,6 @@ import { AuthService } from '../../../providers/services/auth.service';
 import { Loader } from '../../../providers/utility/loader';
 import { Messager } from '../../../providers/utility/messager';
 import { provideTestApp } from '../../../testing/test-providers';
-import { vi } from 'vitest';
 
 export interface ScreenHarness<T> {
   fixture: ComponentFixture<T>;

@@ -1,7 +1,7 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
-import { ScreenHarness, setUpScreen } from '../form-field/screen-testing';
+import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { NotificationPage } from './notification.page';
 
 const LIST_URL = environment.apiURL + 'Notification/GetNotifications';

@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { ScreenHarness, setUpScreen } from '../form-field/screen-testing';
+import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { PasswordPage } from './password.page';
 
 const CHANGE_URL = environment.apiURL + 'User/ChangePassword';

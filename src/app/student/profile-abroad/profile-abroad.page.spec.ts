@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { ScreenHarness, setUpScreen } from '../form-field/screen-testing';
+import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { ProfileAbroadPage } from './profile-abroad.page';
 
 const STUDENTS_URL = environment.apiURL + 'Students';

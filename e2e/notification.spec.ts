@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+
+/** The `start` of every page request the app sends from now on. */
+function recordPageStarts(page: Page): number[] {
+  const starts: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/Notification/GetNotifications') && request.method() === 'POST') {
+      starts.push((request.postDataJSON() as { start: number }).start);
+    }
+  });
+  return starts;
+}
+
+async function openNotifications(page: Page): Promise<void> {
+  await shownPage(page).getByRole('link', { name: /^Notifiche/ }).click();
+  await page.waitForURL('**/student/notification');
+}
+
+/** The busy overlay stays up a moment after the answers; pictures are taken without it. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await shownPage(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+test.describe('notifications', () => {
+  test('pages through 23 notifications and marks them read on their own header', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await expect(shownPage(page).getByTestId('unread-marker')).toBeVisible();
+    const starts = recordPageStarts(page);
+
+    await openNotifications(page);
+    const screen = shownPage(page);
+    const cards = screen.locator('ion-card.notification');
+    await expect(cards).toHaveCount(10);
+    await expect(screen.getByTestId('unread-marker')).toHaveCount(0);
+    await expect(cards.first()).toContainText('Attenzione');
+    await expect(cards.first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
+    await expectNoSeriousA11yViolations(page);
+    await settled(page);
+    await shot(page, 'notification-list');
+
+    await scrollToEnd(page);
+    await expect(cards).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(cards).toHaveCount(23);
+    await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
+    expect(starts).toEqual([0, 10, 20]);
+    await settled(page);
+    await shot(page, 'notification-end');
+
+    // The cached record now says "read": a screen built from here on shows no marker either.
+    await page.locator('ion-tab-button', { hasText: 'Esami' }).click();
+    await page.waitForURL('**/student/exam');
+    await expect(shownPage(page).locator('app-custom-header')).toBeVisible();
+    await expect(shownPage(page).getByTestId('unread-marker')).toHaveCount(0);
+  });
+
+  test('a card about new documents opens the materials', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openNotifications(page);
+    const card = shownPage(page).locator('ion-card.notification.opens').first();
+    await expect(card).toBeVisible();
+    await card.click();
+    await page.waitForURL('**/student/material');
+  });
+
+  test('a student without notifications reads the empty text', async ({ page }) => {
+    await signIn(page, STUDENTS.unpaid);
+    await page.locator('ion-modal.payment-alert-modal').getByRole('button', { name: 'Ho capito.' }).click();
+    await openNotifications(page);
+    const screen = shownPage(page);
+    await expect(screen.getByText('Non ci sono notifiche.')).toBeVisible();
+    await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await settled(page);
+    await shot(page, 'notification-empty');
+  });
+});

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+
+// Every character that a query string could misread, in both passwords of the second change.
+const FIRST = 'Prova&uno=due+tre#quattro cinque';
+const SECOND = 'Altra & prova = più + #sei';
+
+/** The busy overlay stays up a moment after the answers; pictures are taken without it. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openPassword(page: Page, profileUrl: string): Promise<void> {
+  await shownPage(page).getByTestId('tile-profile').click();
+  await page.waitForURL(`**${profileUrl}`);
+  await shownPage(page).getByRole('button', { name: 'Cambia password' }).click();
+  await page.waitForURL('**/student/password');
+  await expect(shownPage(page).getByRole('heading', { name: 'Cambio password' })).toBeVisible();
+}
+
+async function changePassword(page: Page, from: string, to: string): Promise<void> {
+  const screen = shownPage(page);
+  await screen.locator('[data-field="old_password"] input').fill(from);
+  await screen.locator('[data-field="new_password"] input').fill(to);
+  await screen.getByRole('button', { name: 'Salva' }).click();
+}
+
+async function signInByHand(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Accedi' }).click();
+}
+
+test.describe('change password', () => {
+  test('passwords with "&", "=", "+", "#" and spaces reach the back end unchanged; the new one signs in', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openPassword(page, '/student/profile');
+    const screen = shownPage(page);
+    const save = screen.getByRole('button', { name: 'Salva' });
+    await expect(save).toBeDisabled();
+    await expect(screen.locator('[data-field="old_password"] input')).toHaveAttribute('type', 'password');
+    await settled(page);
+    await expectNoSeriousA11yViolations(page);
+    await shot(page, 'password');
+
+    await changePassword(page, PASSWORD, FIRST);
+    await expect(page.locator('ion-toast.success')).toContainText('Richiesta di aggiornamento dati inviata con successo.');
+    await page.waitForURL((url) => url.pathname === '/student/profile');
+
+    await shownPage(page).getByRole('button', { name: 'Cambia password' }).click();
+    await page.waitForURL('**/student/password');
+    await changePassword(page, FIRST, SECOND);
+    await page.waitForURL((url) => url.pathname === '/student/profile');
+
+    await shownPage(page).getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await signInByHand(page, STUDENTS.italy, SECOND);
+    await page.waitForURL('**/student/home');
+  });
+
+  test('a wrong current password shows the back end message and keeps the fields', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openPassword(page, '/student/profile');
+    await changePassword(page, 'non-la-mia', 'Nuova.2027');
+    await expect(page.locator('ion-toast.error')).toContainText('La password attuale non è corretta.');
+    expect(new URL(page.url()).pathname).toBe('/student/password');
+    await expect(shownPage(page).locator('[data-field="new_password"] input')).toHaveValue('Nuova.2027');
+    await settled(page);
+    await shot(page, 'password-refused');
+  });
+
+  test('a student resident abroad returns to the profile abroad', async ({ page }) => {
+    await signIn(page, STUDENTS.abroad);
+    await openPassword(page, '/student/profile-abroad');
+    await changePassword(page, PASSWORD, 'Nuova.2027');
+    await page.waitForURL((url) => url.pathname === '/student/profile-abroad');
+  });
+});
