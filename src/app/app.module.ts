@@ -3,7 +3,6 @@ import { NgModule, provideAppInitializer, provideZonelessChangeDetection, inject
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { HttpClient } from '@angular/common/http';
 import { ErrorInterceptor } from '../providers/interceptor/error.interceptor';
@@ -15,12 +14,13 @@ import { HttpLoaderFactory } from '../providers/utility/http-loader-factory';
 import { UtilityModule } from '../providers/utility/utility.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { provideIonic } from './ionic.providers';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, UtilityModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     // Registration order is the order a request passes them.

@@ -3,7 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, Routes } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonic } from '../app/ionic.providers';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import it from '../assets/i18n/it.json';
@@ -116,7 +117,9 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
   const protectedStore = new MemoryStore();
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
+    // The student area's routes provide it in the app.
+    ModalController,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(options.routes ?? []),
     provideHttpClient(withInterceptorsFromDi()),

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsPage } from './tabs.page';
 
 /** The student area: every screen inside the tab shell. */
@@ -6,6 +7,8 @@ export const STUDENT_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
+    // The modal controller lives with the screens that open modals, not in the start-up bundle.
+    providers: [ModalController],
     children: [
       { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       { path: 'notification', loadComponent: () => import('../notification/notification.page').then((m) => m.NotificationPage) },
