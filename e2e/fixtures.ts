@@ -26,7 +26,7 @@ export { expect };
 
 /** The page Ionic is showing (hidden pages stay in the DOM). */
 export function shownPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(app-tabs):not(ion-app)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(app-tabs):not(ion-app)').filter({ visible: true }).last();
 }
 
 /** Makes the next call(s) of an API path fail (the back end's test switch). */

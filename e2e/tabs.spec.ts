@@ -22,20 +22,38 @@ test.describe('tab shell', () => {
   test('every screen is loaded in the background soon after start', async ({ page }) => {
     await page.goto('/');
     await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    // From here on no script can be fetched: every screen must already be there.
-    await page.route('**/*.js', (route) => route.abort());
+    // Preloading runs in the background: wait until no new script has arrived for a while.
+    let scripts = -1;
+    for (let i = 0; i < 30; i++) {
+      const now = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length);
+      if (now === scripts) break;
+      scripts = now;
+      await page.waitForTimeout(1000);
+    }
+    // From here on no screen's code can be fetched: every screen must already be there.
+    // (The framework's own runtime pieces, such as page transitions, may still load.)
+    const refused: string[] = [];
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('selectors:[["app-')) {
+        refused.push(route.request().url());
+        await route.abort();
+      } else {
+        await route.fulfill({ response });
+      }
+    });
     await page.getByPlaceholder('Email').fill(STUDENTS.italy);
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Accedi' }).click();
     await page.waitForURL('**/student/home');
     for (const tab of ['exam', 'material', 'thesis', 'seminar', 'home']) {
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click({ timeout: 5000 });
       await expect(page).toHaveURL(new RegExp(`/student/${tab}$`));
       await expect(shownPage(page).locator('app-custom-header')).toBeVisible();
     }
-    await shownPage(page).locator('app-custom-header a.bell').click();
+    await page.locator('app-home app-custom-header a.bell').click();
     await expect(page).toHaveURL(/\/student\/notification$/);
     await expect(shownPage(page).locator('app-custom-header')).toBeVisible();
+    expect(refused).toEqual([]);
   });
 });
