@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { checkmark, eye, eyeOff } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
@@ -32,7 +32,6 @@ export class LoginPage {
   private readonly device = inject(DeviceShell);
   private readonly router = inject(Router);
   private readonly messager = inject(Messager);
-  private readonly translate = inject(TranslateService);
 
   readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
@@ -121,9 +120,8 @@ export class LoginPage {
     });
   }
 
-  /** A refusal without a message still tells the student that signing in failed. */
   private showError(message: string): void {
-    this.messager.showError(message || this.translate.instant('errors.genericError'));
+    this.messager.showRefusal(message);
   }
 }
 

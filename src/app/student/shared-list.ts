@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { type Observable, finalize } from 'rxjs';
 import { type ErrorMarker, type ServiceResult, isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
@@ -38,7 +37,6 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 @Injectable({ providedIn: 'root' })
 export class ListSupport {
   private readonly messager = inject(Messager);
-  private readonly translate = inject(TranslateService);
   private readonly alertCtrl = inject(AlertController);
 
   /**
@@ -63,10 +61,8 @@ export class ListSupport {
     });
   }
 
-  /** The marker's message; one that carries none gets the generic text rather than a blank toast. */
   showRefusal(marker: ErrorMarker): void {
-    const message = typeof marker.message === 'string' && marker.message.trim() !== '' ? marker.message : '';
-    this.messager.showError(message || this.translate.instant('errors.genericError'));
+    this.messager.showRefusal(marker.message);
   }
 
   /** The booking question: cancel (muted) and a fixed "Ok", which alone runs `onOk`. */

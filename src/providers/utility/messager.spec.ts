@@ -51,6 +51,17 @@ describe('Messager', () => {
     expect(toasts[2].style['transform']).toBe('');
   });
 
+  it.each([
+    ['its message', 'Esame non richiedibile.', 'Esame non richiedibile.'],
+    ['the generic text for an empty message', '', 'Si è verificato un errore.'],
+    ['the generic text for blanks', '  ', 'Si è verificato un errore.'],
+    ['the generic text for a message that is no text', 42, 'Si è verificato un errore.'],
+  ])('shows for a refusal %s', async (_name, message, shown) => {
+    messager.showRefusal(message);
+    await settle();
+    expect(toasts[0].options).toMatchObject({ message: shown, color: 'danger' });
+  });
+
   it('shows an alert with one "OK" button that runs the callback, or nothing without one', async () => {
     const callback = vi.fn();
     messager.showMessage('Titolo', 'Testo', callback);

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
 export const TOAST_MS = 5000;
 /** Vertical room a toast takes, so toasts shown together stack instead of covering each other. */
@@ -13,6 +14,12 @@ export class Messager {
 
   showError(text: string): void {
     this.toast(text, 'danger', 'error');
+  }
+
+  /** A refusal of the back end: its message, or the generic text when it carries none. */
+  showRefusal(message: unknown): void {
+    const text = typeof message === 'string' && message.trim() !== '' ? message : '';
+    this.showError(text || this.injector.get(TranslateService).instant('errors.genericError'));
   }
 
   showSuccess(text: string): void {
