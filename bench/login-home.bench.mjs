@@ -61,7 +61,7 @@ function compiledBackend() {
   const files = readdirSync(WWW).filter((f) => f.endsWith('.js'));
   if (!files.some((f) => f.startsWith('main-'))) throw new Error(`no build in ${WWW}: run the build first`);
   for (const file of files) {
-    const match = /authURL:\s*"([^"]+)"/.exec(readFileSync(join(WWW, file), 'utf8'));
+    const match = /authURL:[^,]*?"(https?:\/\/[^"]+)"/.exec(readFileSync(join(WWW, file), 'utf8'));
     if (match) return new URL(match[1]).origin;
   }
   throw new Error(`no back-end address found in the build in ${WWW}`);
