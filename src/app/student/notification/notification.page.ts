@@ -70,11 +70,11 @@ export class NotificationPage {
       next: (result) => {
         this.loadingNotification.set(false);
         if (isErrorMarker(result)) {
-          this.messager.showError(result.message);
+          this.messager.showRefusal(result.message);
           return;
         }
         if (!Array.isArray(result)) {
-          this.messager.showError(this.translate.instant('errors.genericError'));
+          this.messager.showRefusal('');
           return;
         }
         if (result.length === 0) {

@@ -44,7 +44,7 @@ export class PasswordPage {
     const { old_password, new_password } = this.passwordForm.getRawValue();
     this.userService.updatePassword(old_password, new_password).subscribe((result) => {
       if (isErrorMarker(result)) {
-        this.messager.showError(result.message || this.translate.instant('errors.genericError'));
+        this.messager.showRefusal(result.message);
         return;
       }
       this.messager.showSuccess(this.texts()['success'] ?? '');

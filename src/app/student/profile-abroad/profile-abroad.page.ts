@@ -38,7 +38,7 @@ export class ProfileAbroadPage {
     this.userService.getDetail().subscribe((result) => {
       if (isErrorMarker(result) || !isRecordPayload(result)) {
         const message = isErrorMarker(result) ? result.message : '';
-        this.messager.showError(message || this.translate.instant('errors.genericError'));
+        this.messager.showRefusal(message);
         return;
       }
       this.profileForm.setValue(formValuesOf(result, this.profileForm));

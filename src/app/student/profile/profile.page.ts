@@ -134,8 +134,7 @@ export class ProfilePage {
     });
   }
 
-  /** A refusal without a message still says that something went wrong. */
   private showError(message: string): void {
-    this.messager.showError(message || this.translate.instant('errors.genericError'));
+    this.messager.showRefusal(message);
   }
 }
