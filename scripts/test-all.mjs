@@ -7,8 +7,7 @@ const results = [];
 function run(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const child = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  process.stdout.write(child.stdout ?? '');
+  const child = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   console.log(`=== ${name}: exit ${child.status} in ${Math.round((Date.now() - started) / 1000)} s`);
   return child;
 }
