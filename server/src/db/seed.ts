@@ -212,7 +212,7 @@ const SEMINARS = [
     descrizioneEstesa:
       '<p>Come si costruisce un archivio fotografico d\'artista.</p>' +
       '<script>alert("script nel seminario")</script>' +
-      '<p><img src="archivio.png" onerror="alert(\'onerror\')" alt="Archivio"></p>' +
+      '<p><img src="assets/img/logo_color.png" onerror="alert(\'onerror\')" alt="Archivio"></p>' +
       '<ol><li>Catalogazione</li><li>Conservazione</li></ol>' +
       '<p><a href="javascript:alert(\'link\')" onclick="alert(\'onclick\')">Scheda di iscrizione</a></p>',
   },
