@@ -36,7 +36,7 @@ test.describe('notifications', () => {
 
     await openNotifications(page);
     const screen = shownPage(page);
-    const cards = screen.locator('ion-card.notification');
+    const cards = screen.locator('.notification');
     await expect(cards).toHaveCount(10);
     await expect(screen.getByTestId('unread-marker')).toHaveCount(0);
     await expect(cards.first()).toContainText('Attenzione');
@@ -64,7 +64,7 @@ test.describe('notifications', () => {
   test('a card about new documents opens the materials', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
     await openNotifications(page);
-    const card = shownPage(page).locator('ion-card.notification.opens').first();
+    const card = shownPage(page).locator('.notification.opens').first();
     await expect(card).toBeVisible();
     await card.click();
     await page.waitForURL('**/student/material');

@@ -34,7 +34,7 @@ describe('NotificationPage', () => {
 
   const pageRequests = () => h.backend.match(LIST_URL);
   const starts = (reqs: TestRequest[]) => reqs.map((r) => (r.request.body as { start: number }).start);
-  const cards = () => [...h.fixture.nativeElement.querySelectorAll('ion-card.notification')] as HTMLElement[];
+  const cards = () => [...h.fixture.nativeElement.querySelectorAll('.notification')] as HTMLElement[];
   const infiniteScroll = () => h.fixture.nativeElement.querySelector('ion-infinite-scroll');
   const emptyText = () => h.fixture.nativeElement.querySelector('[data-testid="no-notifications"]');
   const marker = () => h.fixture.nativeElement.querySelector('[data-testid="unread-marker"]');

@@ -1,7 +1,7 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -13,9 +13,15 @@ import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
 import { SharedModule } from '../../shared/shared.module';
 
-/** A listed notification, its creation time read once when the page arrived. */
+/**
+ * A listed notification with what its card shows worked out once, when its page
+ * arrived: every change detection then reads plain values, however long the list.
+ */
 export interface ListedNotification extends StudentNotification {
   createdAt?: Date;
+  /** dd/MM/yyyy, or empty without a readable creation time. */
+  shownDate: string;
+  opensMaterials: boolean;
 }
 
 export const DOCUMENTS_TYPE = 'documents';
@@ -23,7 +29,7 @@ export const MATERIAL_URL = '/student/material';
 
 @Component({
   selector: 'app-notification',
-  imports: [IonContent, IonCard, IonInfiniteScroll, IonInfiniteScrollContent, SharedModule],
+  imports: [NgTemplateOutlet, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SharedModule],
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
 })
@@ -41,15 +47,15 @@ export class NotificationPage {
   readonly loadingNotification = signal(true);
   readonly triggerUpdate = signal<boolean | undefined>(undefined);
   readonly loadMoreText = signal('');
+  readonly attentionText = signal('');
 
   /** The page request in flight; a second one would ask for the same offset. */
   private pending = false;
 
-  readonly formatDate = formatDate;
-
   ionViewWillEnter(): void {
-    this.translate.get('notification.load_more_notifications').subscribe((text: unknown) => {
-      this.loadMoreText.set(typeof text === 'string' ? text : '');
+    this.translate.get(['notification.load_more_notifications', 'attention']).subscribe((texts: Record<string, unknown>) => {
+      this.loadMoreText.set(text(texts['notification.load_more_notifications']));
+      this.attentionText.set(text(texts['attention']));
     });
     this.notificationService.markAllAsRead().subscribe(() => {
       this.auth.setNotificationRead();
@@ -102,17 +108,19 @@ export class NotificationPage {
     }
   }
 
-  opensMaterials(not: StudentNotification): boolean {
-    return not.tipo === DOCUMENTS_TYPE;
-  }
 }
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Entries that are not objects still count for the offset but show as empty cards. */
 function toListed(entry: unknown): ListedNotification {
   const item = (typeof entry === 'object' && entry !== null ? entry : {}) as Partial<StudentNotification>;
+  const createdAt = parseApiDate(item.dataOraCreazione);
   return {
     ...item,
-    messaggio: typeof item.messaggio === 'string' ? item.messaggio : '',
-    createdAt: parseApiDate(item.dataOraCreazione),
+    messaggio: text(item.messaggio),
+    createdAt,
+    shownDate: createdAt ? formatDate(createdAt) : '',
+    opensMaterials: item.tipo === DOCUMENTS_TYPE,
   };
 }
