@@ -56,6 +56,12 @@ describe('ProfilePage', () => {
   const requestButton = () => h.el('ion-button.request-changes') as HTMLIonButtonElement;
   const nation = () => h.el('[data-testid="nation"]') as HTMLIonSelectElement;
 
+  /** What the choice shows (the chosen country's name, or the placeholder) once it has drawn itself. */
+  async function expectNationShown(text: string): Promise<void> {
+    await h.fixture.whenStable();
+    await vi.waitFor(() => expect(nation().shadowRoot?.querySelector('.select-text')?.textContent?.trim()).toBe(text));
+  }
+
   /** The student picks a country in the choice dialog. */
   async function choose(oid: unknown): Promise<void> {
     const select = nation();
@@ -195,9 +201,22 @@ describe('ProfilePage', () => {
       await h.fixture.whenStable();
       expect(nation().placeholder).toBe('Atlantide');
       expect(nation().value).toBe(999);
+      await expectNationShown('Atlantide');
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(nation().querySelectorAll('ion-select-option')).toHaveLength(2);
+      // 999 matches no country: the placeholder stays; a known one shows its name.
+      await expectNationShown('Atlantide');
+      await choose(380);
+      await expectNationShown('Italia');
+    });
+
+    it('shows the record country when the countries arrive before the record', async () => {
+      const { detail, countries } = show();
+      countries.flush({ success: true, payload: COUNTRIES });
+      await expectNationShown('Francia');
+      detail.flush({ success: true, payload: RECORD });
+      await expectNationShown('Italia');
     });
 
     it('uses the fixed dialog texts and the alert interface', async () => {
