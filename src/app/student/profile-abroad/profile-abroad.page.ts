@@ -37,8 +37,7 @@ export class ProfileAbroadPage {
     lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
     this.userService.getDetail().subscribe((result) => {
       if (isErrorMarker(result) || !isRecordPayload(result)) {
-        const message = isErrorMarker(result) ? result.message : '';
-        this.messager.showRefusal(message);
+        this.messager.showRefusal(isErrorMarker(result) ? result.message : '');
         return;
       }
       this.profileForm.setValue(formValuesOf(result, this.profileForm));

@@ -82,11 +82,11 @@ export class ProfilePage {
 
     this.userService.getDetail().subscribe((result) => {
       if (isErrorMarker(result)) {
-        this.showError(result.message);
+        this.messager.showRefusal(result.message);
         return;
       }
       if (!isRecordPayload(result)) {
-        this.showError('');
+        this.messager.showRefusal('');
         return;
       }
       this.nationPlaceholder.set(typeof result.nazione === 'string' ? result.nazione : '');
@@ -123,7 +123,7 @@ export class ProfilePage {
     const body = { ...this.auth.getCurrentUser(), ...this.profileForm.getRawValue() } as StudentRecord;
     this.userService.edit(body).subscribe((result) => {
       if (isErrorMarker(result)) {
-        this.showError(result.message);
+        this.messager.showRefusal(result.message);
         return;
       }
       // Only a record replaces the cache: a malformed answer must not wipe the student's data.
@@ -132,9 +132,5 @@ export class ProfilePage {
       }
       this.messager.showSuccess(this.texts()['success'] ?? '');
     });
-  }
-
-  private showError(message: string): void {
-    this.messager.showRefusal(message);
   }
 }
