@@ -11,7 +11,7 @@ import { DeviceShell } from '../../providers/platform/device';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { AuthService } from '../../providers/services/auth.service';
 import { PushService } from '../../providers/services/push.service';
-import type { StudentRecord } from '../../providers/services/student-record';
+import { isStudentRecord } from '../../providers/services/student-record';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
@@ -90,7 +90,7 @@ export class LoginPage {
         this.showError(result.message);
         return;
       }
-      if (!isRecord(result)) {
+      if (!isStudentRecord(result)) {
         // Every screen behind this one relies on the cached record being an object.
         this.showError('');
         return;
@@ -123,8 +123,4 @@ export class LoginPage {
   private showError(message: string): void {
     this.messager.showRefusal(message);
   }
-}
-
-function isRecord(value: unknown): value is StudentRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

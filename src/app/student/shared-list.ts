@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { type Observable, finalize } from 'rxjs';
-import { type ErrorMarker, type ServiceResult, isErrorMarker } from '../../providers/utility/api';
+import { type ErrorMarker, type ServiceResult, isErrorMarker, isPlainObject } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
 import type { TextSection } from '../../providers/utility/translations';
 
@@ -30,8 +30,7 @@ export function scrollToTopOnReload(route: ActivatedRoute, content: Scrollable |
 }
 
 export const isList = (value: unknown): value is unknown[] => Array.isArray(value);
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = isPlainObject;
 
 /** The behaviour the study screens share around a load, a refusal and a booking. */
 @Injectable({ providedIn: 'root' })

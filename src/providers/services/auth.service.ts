@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStorage } from './app-storage.service';
-import type { StudentRecord } from './student-record';
+import { type StudentRecord, isStudentRecord } from './student-record';
 
 export interface TokenResponse {
   access_token?: unknown;
@@ -64,7 +64,7 @@ export class AuthService {
     }
     try {
       const record: unknown = JSON.parse(text);
-      return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as StudentRecord) : null;
+      return isStudentRecord(record) ? record : null;
     } catch {
       return null;
     }

@@ -1,3 +1,5 @@
+import { isPlainObject } from '../utility/api';
+
 /** The signed-in student's own record, as the Students resource answers it. */
 export interface StudentRecord {
   oid: unknown;
@@ -29,6 +31,11 @@ export interface StudentRecord {
 export interface Country {
   oid: unknown;
   description: string;
+}
+
+/** A payload a record can be read from; its members are checked where they are used. */
+export function isStudentRecord(value: unknown): value is StudentRecord {
+  return isPlainObject(value);
 }
 
 export const PROFILE_URL = '/student/profile';

@@ -16,6 +16,11 @@ export interface ErrorMarker {
 
 export type ServiceResult<T> = T | ErrorMarker;
 
+/** A JSON object: not null, not a list. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function isErrorMarker(result: unknown): result is ErrorMarker {
   return typeof result === 'object' && result !== null && (result as { error?: unknown }).error === true;
 }

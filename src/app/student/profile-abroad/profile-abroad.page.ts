@@ -9,7 +9,8 @@ import { TextSection, lookupSection } from '../../../providers/utility/translati
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../form-field/account-actions.component';
 import { FormFieldComponent } from '../form-field/form-field.component';
-import { PROFILE_FIELDS, ProfileFieldName, formValuesOf, isInputField, isRecordPayload, profileFormFor } from '../profile/profile-fields';
+import { isStudentRecord } from '../../../providers/services/student-record';
+import { PROFILE_FIELDS, ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
 
 const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'];
 
@@ -36,7 +37,7 @@ export class ProfileAbroadPage {
   ionViewWillEnter(): void {
     lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
     this.userService.getDetail().subscribe((result) => {
-      if (isErrorMarker(result) || !isRecordPayload(result)) {
+      if (isErrorMarker(result) || !isStudentRecord(result)) {
         this.messager.showRefusal(isErrorMarker(result) ? result.message : '');
         return;
       }

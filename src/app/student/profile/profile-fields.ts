@@ -66,8 +66,3 @@ export function formValuesOf(record: object, form: ProfileForm): Record<string, 
   const source = record as Record<string, unknown>;
   return Object.fromEntries(Object.keys(form.controls).map((name) => [name, source[name] ?? '']));
 }
-
-/** A payload the profile screens can read a record from. */
-export function isRecordPayload(value: unknown): value is StudentRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -8,10 +8,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
-import type { Country, StudentRecord } from '../../../providers/services/student-record';
+import { type Country, type StudentRecord, isStudentRecord } from '../../../providers/services/student-record';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
-import { isErrorMarker } from '../../../providers/utility/api';
+import { isErrorMarker, isPlainObject } from '../../../providers/utility/api';
 import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
 import { TextSection, lookupSection } from '../../../providers/utility/translations';
@@ -19,7 +19,7 @@ import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../form-field/account-actions.component';
 import { FormFieldComponent } from '../form-field/form-field.component';
 import { watchControl } from '../form-field/form-state';
-import { PROFILE_FIELDS, formValuesOf, isRecordPayload, profileFormFor } from './profile-fields';
+import { PROFILE_FIELDS, formValuesOf, profileFormFor } from './profile-fields';
 
 export const VALIDATION_PENDING = 'Y';
 
@@ -85,7 +85,7 @@ export class ProfilePage {
         this.messager.showRefusal(result.message);
         return;
       }
-      if (!isRecordPayload(result)) {
+      if (!isStudentRecord(result)) {
         this.messager.showRefusal('');
         return;
       }
@@ -95,7 +95,7 @@ export class ProfilePage {
     });
 
     this.utilityService.getCountries().subscribe((result) => {
-      this.countries.set(Array.isArray(result) ? result.filter(isRecordPayload) : []);
+      this.countries.set(Array.isArray(result) ? result.filter(isPlainObject) : []);
     });
   }
 
@@ -127,7 +127,7 @@ export class ProfilePage {
         return;
       }
       // Only a record replaces the cache: a malformed answer must not wipe the student's data.
-      if (isRecordPayload(result)) {
+      if (isStudentRecord(result)) {
         void this.auth.setCurrentUser(result);
       }
       this.messager.showSuccess(this.texts()['success'] ?? '');
