@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, throwError } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { TOKEN_URL } from '../services/auth.service';
 import { Messager } from '../utility/messager';
 
 export const UNAUTHENTICATED_TEXT = 'Utente non autenticato. Rieffettua il login!';
@@ -43,7 +43,7 @@ export class ErrorInterceptor implements HttpInterceptor {
             this.messager.showError(text);
           }
         } else {
-          const isTokenRequest = request.url.includes(environment.authURL + 'connect/token');
+          const isTokenRequest = request.url.includes(TOKEN_URL());
           this.messager.showError(isTokenRequest ? this.loginError : this.genericError);
         }
         return throwError(() => failureText(response));
