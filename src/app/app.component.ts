@@ -47,7 +47,7 @@ export class AppComponent {
       case 'home':
         void this.router.navigateByUrl(HOME_URL);
         break;
-      default:
+      case 'back':
         this.nav.back();
     }
   }

@@ -1,8 +1,8 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpErrorResponse, type HttpEvent, type HttpHandler, type HttpInterceptor, type HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, throwError } from 'rxjs';
+import { type Observable, catchError, throwError } from 'rxjs';
 import { TOKEN_URL } from '../services/auth.service';
 import { Messager } from '../utility/messager';
 
@@ -58,7 +58,7 @@ export function firstValidationText(body: unknown): string | undefined {
   if (errors === undefined || errors === null) {
     return undefined;
   }
-  const first = Array.isArray(errors) ? errors[0] : typeof errors === 'object' ? Object.values(errors)[0] : errors;
+  const first: unknown = Array.isArray(errors) ? errors[0] : typeof errors === 'object' ? Object.values(errors)[0] : errors;
   return asText(first);
 }
 
@@ -73,7 +73,8 @@ function asText(value: unknown): string {
     const message = (value as { message?: unknown }).message;
     return typeof message === 'string' ? message : '';
   }
-  return value === undefined || value === null ? '' : String(value);
+  // What remains of a JSON value: a number or a boolean.
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 function parseBody(body: unknown): Record<string, unknown> | undefined {

@@ -13,8 +13,12 @@ interface SealedValue {
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(idbError(req));
   });
+}
+
+function idbError(req: IDBRequest): Error {
+  return req.error ?? new Error('IndexedDB request failed');
 }
 
 /**
@@ -65,7 +69,7 @@ export class WebProtectedStorage extends ProtectedStorage {
         req.result.createObjectStore(VALUES);
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(idbError(req));
     });
     return this.db;
   }

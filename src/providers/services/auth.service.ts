@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, map } from 'rxjs';
+import { EMPTY, type Observable, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStorage } from './app-storage.service';
 import { type StudentRecord, isStudentRecord } from './student-record';

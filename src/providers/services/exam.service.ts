@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { ServiceResult, apiResult, apiUrl } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl } from '../utility/api';
 
 /** One course of the study plan as `Enrollments` sends it. */
 export interface ExamRowPayload {
@@ -19,15 +19,19 @@ export interface ExamRowPayload {
   voto?: string | number | null;
 }
 
-/** The student's enrolment and exam situation. */
-export interface EnrollmentsPayload {
+/** The enrolment recap shown above the exam cards. */
+export interface EnrollmentsRecap {
   pianoStudi?: string;
   classeLaurea?: string;
   stato?: string;
   annoAttuale?: string | number;
   regolamentoAllegatoOid?: unknown;
-  situazioneEsami?: ExamRowPayload[];
   [member: string]: unknown;
+}
+
+/** The student's enrolment and exam situation. */
+export interface EnrollmentsPayload extends EnrollmentsRecap {
+  situazioneEsami?: ExamRowPayload[];
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, map } from 'rxjs';
-import { ServiceResult, apiResult, apiUrl, isErrorMarker } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isErrorMarker } from '../utility/api';
 
 export interface Material {
   corso: string;
@@ -49,7 +49,7 @@ export class MaterialService {
 
   private group(documents: unknown[]): CourseGroups {
     // No prototype: a course key such as "constructor" must not find a built-in member.
-    const groups: CourseGroups = Object.create(null);
+    const groups = Object.create(null) as CourseGroups;
     for (const row of documents) {
       if (typeof row !== 'object' || row === null) {
         continue;
@@ -69,7 +69,7 @@ export class MaterialService {
 
 /** Groups in ascending key order, compared code unit by code unit. */
 export function orderedGroups(groups: CourseGroups): CourseGroup[] {
-  return Object.keys(groups)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((key) => groups[key]);
+  return Object.entries(groups)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, group]) => group);
 }

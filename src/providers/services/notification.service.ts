@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { ServiceResult, apiRaw, apiResult, apiUrl } from '../utility/api';
+import { type ServiceResult, apiRaw, apiResult, apiUrl } from '../utility/api';
 
 /** One notification as the back end lists it. */
 export interface StudentNotification {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { ServiceResult, apiResult, apiUrl } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl } from '../utility/api';
 
 export interface ThesisDocument {
   descrizione: string;

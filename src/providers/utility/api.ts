@@ -1,4 +1,4 @@
-import { EMPTY, Observable, catchError, map } from 'rxjs';
+import { EMPTY, type Observable, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 /** The JSON object every student-API answer comes in. */

@@ -14,14 +14,17 @@ export function parseApiDate(value: unknown): Date | undefined {
     return undefined;
   }
   const text = value.trim();
-  let m = DATE_ONLY.exec(text);
-  if (m) {
-    return valid(new Date(+m[1], +m[2] - 1, +m[3]), +m[2], +m[3]);
+  const dateOnly = DATE_ONLY.exec(text);
+  if (dateOnly) {
+    const [year, month, day] = dateOnly.slice(1, 4).map(Number) as [number, number, number];
+    return valid(new Date(year, month - 1, day), month, day);
   }
-  m = LOCAL_DATE_TIME.exec(text);
-  if (m) {
-    const ms = m[7] ? Math.round(Number('0.' + m[7]) * 1000) : 0;
-    return valid(new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms), +m[2], +m[3]);
+  const local = LOCAL_DATE_TIME.exec(text);
+  if (local) {
+    const [year, month, day, hours, minutes] = local.slice(1, 6).map(Number) as [number, number, number, number, number];
+    const [seconds, fraction] = [local[6], local[7]];
+    const ms = fraction ? Math.round(Number('0.' + fraction) * 1000) : 0;
+    return valid(new Date(year, month - 1, day, hours, minutes, seconds ? +seconds : 0, ms), month, day);
   }
   const parsed = new Date(text);
   return isNaN(parsed.getTime()) ? undefined : parsed;

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { type HttpClient } from '@angular/common/http';
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { type Observable, catchError, map, of } from 'rxjs';
 
 export const DICTIONARY_PREFIX = './assets/i18n/';
 

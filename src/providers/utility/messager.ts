@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { instantText } from './translations';
 
 export const TOAST_MS = 5000;
 /** Vertical room a toast takes, so toasts shown together stack instead of covering each other. */
@@ -19,7 +20,7 @@ export class Messager {
   /** A refusal of the back end: its message, or the generic text when it carries none. */
   showRefusal(message: unknown): void {
     const text = typeof message === 'string' && message.trim() !== '' ? message : '';
-    this.showError(text || this.injector.get(TranslateService).instant('errors.genericError'));
+    this.showError(text || instantText(this.injector.get(TranslateService), 'errors.genericError'));
   }
 
   showSuccess(text: string): void {

@@ -1,7 +1,13 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { Observable, map } from 'rxjs';
+import { type Observable, map } from 'rxjs';
 
 export type TextSection = Readonly<Record<string, string>>;
+
+/** One text of the loaded dictionary; the key itself while it is missing or not a text. */
+export function instantText(translate: TranslateService, key: string): string {
+  const value: unknown = translate.instant(key);
+  return typeof value === 'string' ? value : key;
+}
 
 /**
  * Looks up a whole dictionary section. A section the dictionary lacks (or a failed

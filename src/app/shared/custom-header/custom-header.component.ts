@@ -1,4 +1,4 @@
-import { Component, Input, OnChanges, inject, signal } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,17 +13,16 @@ import type { StudentRecord } from '../../../providers/services/student-record';
   templateUrl: './custom-header.component.html',
   styleUrl: './custom-header.component.scss',
 })
-export class CustomHeaderComponent implements OnChanges {
+export class CustomHeaderComponent {
   private readonly auth = inject(AuthService);
 
   /** Any change makes the header read the cached record again. */
-  @Input() update: unknown;
+  readonly update = input<unknown>();
 
-  readonly userData = signal<StudentRecord | null>(this.auth.getCurrentUser());
-
-  ngOnChanges(): void {
-    this.userData.set(this.auth.getCurrentUser());
-  }
+  readonly userData = computed<StudentRecord | null>(() => {
+    this.update();
+    return this.auth.getCurrentUser();
+  });
 
   get firstName(): string {
     return upper(this.userData()?.nome);

@@ -1,16 +1,14 @@
-import { Component, Input } from '@angular/core';
-import { NgClass } from '@angular/common';
+import { Component, input } from '@angular/core';
 
 /** The section title that opens most screens: an optional icon and a bold text. */
 @Component({
   selector: 'app-pink-title',
-  imports: [NgClass],
   template: `
-    <div class="pink-title" [ngClass]="customClass ?? ''">
-      @if (icon) {
-        <span class="icon icon-{{ icon }}" aria-hidden="true"></span>
+    <div class="pink-title" [class]="customClass() ?? ''">
+      @if (icon()) {
+        <span class="icon icon-{{ icon() }}" aria-hidden="true"></span>
       }
-      <h1>{{ label }}</h1>
+      <h1>{{ label() }}</h1>
     </div>
   `,
   styles: `
@@ -37,7 +35,7 @@ import { NgClass } from '@angular/common';
   `,
 })
 export class PinkTitleComponent {
-  @Input() icon?: string | null;
-  @Input() label: string | null | undefined = '';
-  @Input() customClass?: string | string[] | null;
+  readonly icon = input<string | null>();
+  readonly label = input<string | null | undefined>('');
+  readonly customClass = input<string | string[] | null>();
 }

@@ -6,15 +6,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { DocumentService } from '../../../providers/services/document.service';
-import { type EnrollmentsPayload, ExamService, type ExamRowPayload } from '../../../providers/services/exam.service';
+import { type EnrollmentsPayload, type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../shared-list';
 import * as rows from './exam-rows';
 import type { ExamRow } from './exam-rows';
-
-type ExamRecap = Omit<EnrollmentsPayload, 'situazioneEsami'>;
 
 function isEnrollments(payload: unknown): payload is EnrollmentsPayload & { situazioneEsami: unknown[] } {
   return isRecord(payload) && isList(payload['situazioneEsami']);
@@ -35,7 +33,7 @@ export class ExamPage {
   private readonly router = inject(Router);
   private readonly content = viewChild(IonContent);
 
-  readonly examRecap = signal<ExamRecap | undefined>(undefined);
+  readonly examRecap = signal<EnrollmentsRecap | undefined>(undefined);
   readonly examList = signal<ExamRow[] | undefined>(undefined);
   readonly examTranslations = signal<TextSection>({});
   readonly rows = rows;
@@ -50,7 +48,7 @@ export class ExamPage {
     this.list.load(this.exams.getList(), isEnrollments, (payload) => {
       const { situazioneEsami, ...recap } = payload;
       this.examRecap.set(recap);
-      this.examList.set(situazioneEsami.filter(isRecord).map((row) => rows.toExamRow(row as unknown as ExamRowPayload)));
+      this.examList.set(situazioneEsami.filter(isRecord).map((row) => rows.toExamRow(row)));
     }, event);
   }
 

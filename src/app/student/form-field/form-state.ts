@@ -1,7 +1,7 @@
-import { Signal } from '@angular/core';
+import { type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
-import { Observable, map, startWith } from 'rxjs';
+import { type Observable, map, startWith } from 'rxjs';
 
 /** What a screen draws from a control or form. */
 export interface ControlState {

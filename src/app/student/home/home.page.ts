@@ -8,6 +8,7 @@ import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
+import { instantText } from '../../../providers/utility/translations';
 import { PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { SharedModule } from '../../shared/shared.module';
 
@@ -70,7 +71,7 @@ export class HomePage {
           cssClass: 'payment-alert-modal',
           backdropDismiss: false,
           // Names the modal's dialog for screen readers.
-          htmlAttributes: { 'aria-label': this.translate.instant('payment_1') },
+          htmlAttributes: { 'aria-label': instantText(this.translate, 'payment_1') },
         })
         .then((modal) => modal.present())
         .catch((e) => console.error('Payment alert not shown', e));

@@ -7,7 +7,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
-import { NotificationService, StudentNotification } from '../../../providers/services/notification.service';
+import { NotificationService, type StudentNotification } from '../../../providers/services/notification.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';

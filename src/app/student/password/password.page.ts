@@ -9,7 +9,7 @@ import { profileUrlFor } from '../../../providers/services/student-record';
 import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
-import { TextSection, lookupSection } from '../../../providers/utility/translations';
+import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../form-field/form-field.component';
 import { watchControl } from '../form-field/form-state';

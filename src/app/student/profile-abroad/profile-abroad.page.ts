@@ -5,12 +5,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
-import { TextSection, lookupSection } from '../../../providers/utility/translations';
+import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../form-field/account-actions.component';
 import { FormFieldComponent } from '../form-field/form-field.component';
 import { isStudentRecord } from '../../../providers/services/student-record';
-import { PROFILE_FIELDS, ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
+import { PROFILE_FIELDS, type ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
 
 const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'];
 

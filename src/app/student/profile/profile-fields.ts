@@ -1,4 +1,4 @@
-import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import type { FieldKind } from '../form-field/form-field.component';
 

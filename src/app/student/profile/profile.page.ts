@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -14,7 +14,7 @@ import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker, isPlainObject } from '../../../providers/utility/api';
 import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
-import { TextSection, lookupSection } from '../../../providers/utility/translations';
+import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../form-field/account-actions.component';
 import { FormFieldComponent } from '../form-field/form-field.component';

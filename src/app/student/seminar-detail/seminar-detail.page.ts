@@ -18,6 +18,8 @@ const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
   imports: [IonContent, IonButton, SharedModule],
   templateUrl: './seminar-detail.page.html',
   styleUrls: ['../shared-list.scss', './seminar-detail.page.scss'],
+  // Links of the description are its own markup: one listener here catches a click or Enter on any of them.
+  host: { '(click)': 'openLink($event)' },
 })
 export class SeminarDetailPage {
   private readonly seminars = inject(SeminarService);
@@ -80,7 +82,7 @@ export class SeminarDetailPage {
    * link included) does nothing.
    */
   openLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a');
+    const link = (event.target as Element | null)?.closest?.('.rich-text a');
     if (!link) {
       return;
     }
