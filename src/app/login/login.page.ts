@@ -101,7 +101,7 @@ export class LoginPage {
       if (playerId) {
         this.registerPushId(playerId);
       } else {
-        void this.router.navigateByUrl(HOME_URL);
+        this.enterStudentArea(HOME_URL);
       }
     });
   }
@@ -116,8 +116,13 @@ export class LoginPage {
       if (redirect !== null) {
         this.storage.removeRun('redirect_to');
       }
-      void this.router.navigateByUrl(redirect ?? HOME_URL);
+      this.enterStudentArea(redirect ?? HOME_URL);
     });
+  }
+
+  /** Only a session written in full may be reloaded into: the student area opens once every write has landed. */
+  private enterStudentArea(url: string): void {
+    void this.storage.settled().then(() => this.router.navigateByUrl(url));
   }
 
   private showError(message: string): void {

@@ -15,6 +15,7 @@ export class ErrorInterceptor implements HttpInterceptor {
   private readonly router = inject(Router);
   loginError = '';
   genericError = '';
+  tooManyAttempts = '';
 
   constructor() {
     // Read once: the texts stay in the language in force when the pipeline was created.
@@ -25,6 +26,7 @@ export class ErrorInterceptor implements HttpInterceptor {
           const texts = errors as Record<string, unknown>;
           this.loginError = typeof texts['loginError'] === 'string' ? texts['loginError'] : '';
           this.genericError = typeof texts['genericError'] === 'string' ? texts['genericError'] : '';
+          this.tooManyAttempts = typeof texts['tooManyAttempts'] === 'string' ? texts['tooManyAttempts'] : '';
         }
       });
   }
@@ -42,9 +44,11 @@ export class ErrorInterceptor implements HttpInterceptor {
           if (text) {
             this.messager.showError(text);
           }
+        } else if (request.url.includes(TOKEN_URL())) {
+          // A throttled sign-in is no wrong password: saying so would send the student guessing.
+          this.messager.showError(status === 429 ? this.tooManyAttempts : this.loginError);
         } else {
-          const isTokenRequest = request.url.includes(TOKEN_URL());
-          this.messager.showError(isTokenRequest ? this.loginError : this.genericError);
+          this.messager.showError(this.genericError);
         }
         return throwError(() => failureText(response));
       }),

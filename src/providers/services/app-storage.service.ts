@@ -48,6 +48,11 @@ export class AppStorage {
     return this.enqueue(() => this.storeFor(key).remove(key));
   }
 
+  /** Resolves once every write asked for so far has reached the store. */
+  settled(): Promise<void> {
+    return this.writes;
+  }
+
   getRun(key: RunKey): string | null {
     return this.run.get(key);
   }

@@ -51,6 +51,12 @@ export class NotificationPage {
 
   /** The page request in flight; a second one would ask for the same offset. */
   private pending = false;
+  /**
+   * What an answer longer than a page held beyond the page shown: served a page at a
+   * time as the student scrolls, so a faulty back end cannot make the screen draw it all at once.
+   */
+  private backlog: readonly unknown[] = [];
+  private backlogStart = 0;
 
   ionViewWillEnter(): void {
     this.translate.get(['notification.load_more_notifications', 'attention']).subscribe((texts: Record<string, unknown>) => {
@@ -65,6 +71,11 @@ export class NotificationPage {
   }
 
   loadMoreNotifications(event?: InfiniteScrollCustomEvent): void {
+    if (this.backlogStart < this.backlog.length) {
+      this.showFromBacklog();
+      void event?.target.complete();
+      return;
+    }
     if (this.pending) {
       // The answer on its way is the page this call would ask for; close the
       // indicator so the scroll can fire again once that page is in.
@@ -91,8 +102,14 @@ export class NotificationPage {
           return;
         }
         this.offset += result.length;
+        if (result.length > this.limit) {
+          this.backlog = result;
+          this.backlogStart = 0;
+          this.showFromBacklog();
+          return;
+        }
         this.moreNotificationsAvailable.set(result.length === this.limit);
-        this.notificationList.update((list) => [...list, ...result.map(toListed)]);
+        this.appendPage(result);
       },
       complete: () => {
         // Runs after an answer and after an HTTP failure alike, so the screen never stays locked.
@@ -100,6 +117,24 @@ export class NotificationPage {
         void event?.target.complete();
       },
     });
+  }
+
+  private showFromBacklog(): void {
+    const end = this.backlogStart + this.limit;
+    this.appendPage(this.backlog.slice(this.backlogStart, end));
+    this.backlogStart = end;
+    if (end >= this.backlog.length) {
+      // The answer was not a page of exactly ten: paging ends once all of it is shown.
+      this.backlog = [];
+      this.backlogStart = 0;
+      this.moreNotificationsAvailable.set(false);
+    } else {
+      this.moreNotificationsAvailable.set(true);
+    }
+  }
+
+  private appendPage(page: readonly unknown[]): void {
+    this.notificationList.update((list) => [...list, ...page.map(toListed)]);
   }
 
   openNotification(not: StudentNotification): void {
