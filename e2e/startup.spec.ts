@@ -37,9 +37,9 @@ test.describe('start-up', () => {
       };
       for (const info of await indexedDB.databases()) {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open(info.name!);
+          const req = indexedDB.open(info.name ?? '');
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
         });
         for (const name of Array.from(db.objectStoreNames)) {
           const values = await new Promise<unknown[]>((resolve) => {
