@@ -1,3 +1,4 @@
+import type { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DeviceShell } from './device';
 import { PersistentStorage, ProtectedStorage } from './storage';
 
@@ -25,7 +26,18 @@ export class NativePersistentStorage extends PersistentStorage {
 
 /** Keychain on iOS, keystore-backed storage on Android. */
 export class NativeProtectedStorage extends ProtectedStorage {
-  private readonly plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private loaded?: Promise<typeof SecureStorage>;
+
+  // iOS: the secrets never leave this phone, neither in a backup nor on a new device.
+  private plugin(): Promise<typeof SecureStorage> {
+    this.loaded ??= import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage, KeychainAccess }) => {
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+      return SecureStorage;
+    });
+    // A failed load is tried again on the next call rather than kept.
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
+  }
 
   // The raw item calls: `get`/`set` would run values through JSON and turn date-like texts into Dates.
   async get(key: string): Promise<string | null> {
