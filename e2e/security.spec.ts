@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { STUDENTS, expect, failNext, shownPage, signIn, test } from './fixtures';
+
+const BEACON_HOST = 'another-host.invalid';
+
+/** Policy violations the page reports, from the moment of the call on. */
+function collectViolations(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
+test.describe('session and page security', () => {
+  test('a reload right after home appears stays signed in', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await expect(shownPage(page).locator('.tile').first()).toBeVisible();
+    await page.waitForTimeout(50);
+    await page.reload();
+    await page.waitForURL('**/student/home');
+    await expect(shownPage(page).locator('.tile').first()).toBeVisible();
+    await expect(page.getByPlaceholder('Password')).toBeHidden();
+  });
+
+  test('the built page carries the policy, nothing outside it loads and nothing inside it is blocked', async ({ page }) => {
+    const index = readFileSync(join(process.env['E2E_WWW'] ?? 'www', 'index.html'), 'utf8');
+    expect(index).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';/);
+
+    const violations = collectViolations(page);
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(BEACON_HOST)) foreign.push(request.url());
+    });
+
+    await signIn(page, STUDENTS.italy);
+    for (const tab of ['exam', 'material', 'thesis', 'seminar', 'home']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/student/${tab}$`));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    for (const path of ['notification', 'profile', 'password']) {
+      await page.goto(`/student/${path}`);
+      await expect(page).toHaveURL(new RegExp(`/student/${path}$`));
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+
+    // A description with a remote picture, as a careless or hostile editor might write it.
+    await failNext(page, {
+      path: 'Seminars/GetSeminar',
+      status: 200,
+      body: {
+        success: true,
+        payload: {
+          seminarioOid: 301,
+          descrizione: 'Seminario con immagine',
+          descrizioneEstesa: `<p>Testo</p><img src="http://${BEACON_HOST}/beacon.png" alt="">`,
+          richiedibile: 'N',
+        },
+        errors: [],
+      },
+    });
+    await page.goto('/student/seminar/301/detail');
+    await expect(shownPage(page).getByTestId('seminar-description')).toContainText('Testo');
+    await expect(shownPage(page).getByTestId('seminar-description').locator('img')).toHaveCount(1);
+    await page.waitForTimeout(300);
+
+    expect(foreign).toEqual([]);
+    // The blocked picture is the one violation the journey may report.
+    expect(violations.filter((text) => !text.includes(BEACON_HOST))).toEqual([]);
+  });
+});
