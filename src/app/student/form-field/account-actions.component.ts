@@ -16,11 +16,11 @@ export const PASSWORD_URL = '/student/password';
   template: `
     <ion-button expand="block" fill="outline" class="change-password" (click)="changePassword()">
       <span class="icon icon-edit" slot="start" aria-hidden="true"></span>
-      {{ texts().change_password }}
+      {{ texts()['change_password'] }}
     </ion-button>
     <ion-button expand="block" fill="outline" class="logout" (click)="logout()">
       <ion-icon name="log-out-outline" slot="start" aria-hidden="true"></ion-icon>
-      {{ texts().logout }}
+      {{ texts()['logout'] }}
     </ion-button>
   `,
   styleUrl: './account-actions.component.scss',

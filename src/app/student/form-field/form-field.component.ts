@@ -22,7 +22,7 @@ export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
   styleUrl: './form-field.component.scss',
 })
 export class FormFieldComponent {
-  readonly label = input<string>('');
+  readonly label = input<string | undefined>('');
   readonly control = input.required<FormControl>();
   readonly kind = input<FieldKind>('text');
   /** Shown, but neither focusable nor changeable; the value still belongs to the form. */
