@@ -30,9 +30,14 @@ test.describe('session and page security', () => {
     expect(index).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';/);
 
     const violations = collectViolations(page);
+    // The browser reports a blocked request as failed with the policy as its reason; anything else went out.
     const foreign: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes(BEACON_HOST)) foreign.push(request.url());
+    });
+    const blocked: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText === 'csp') blocked.push(request.url());
     });
 
     await signIn(page, STUDENTS.italy);
@@ -67,7 +72,8 @@ test.describe('session and page security', () => {
     await expect(shownPage(page).getByTestId('seminar-description').locator('img')).toHaveCount(1);
     await page.waitForTimeout(300);
 
-    expect(foreign).toEqual([]);
+    expect(foreign).toEqual(blocked);
+    expect(violations.some((text) => text.includes(BEACON_HOST))).toBe(true);
     // The blocked picture is the one violation the journey may report.
     expect(violations.filter((text) => !text.includes(BEACON_HOST))).toEqual([]);
   });
