@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, type Route } from '@angular/router';
+import { type ActivatedRoute, Router, type Route } from '@angular/router';
 import { AppStorage } from '../providers/services/app-storage.service';
 import { provideTestApp } from '../testing/test-providers';
 import { routes } from './app.routes';
@@ -26,7 +26,10 @@ function leafOf(router: Router): ActivatedRoute {
 }
 
 function pathOf(route: ActivatedRoute): string {
-  return route.pathFromRoot.map((r) => r.routeConfig?.path ?? '').filter(Boolean).join('/');
+  return route.pathFromRoot
+    .map((r) => r.routeConfig?.path ?? '')
+    .filter(Boolean)
+    .join('/');
 }
 
 describe('route table', () => {

@@ -1,12 +1,14 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { Messager } from '../../providers/utility/messager';
-import { FakeDeviceShell, FakePushClient, provideTestApp } from '../../testing/test-providers';
+import { nth } from '../../testing/nth';
+import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
 import { LoginPage } from './login.page';
 
 const TOKEN_URL = environment.authURL + 'connect/token';
@@ -21,8 +23,8 @@ describe('LoginPage', () => {
   let storage: AppStorage;
   let device: FakeDeviceShell;
   let push: FakePushClient;
-  let showError: ReturnType<typeof vi.spyOn>;
-  let navigate: ReturnType<typeof vi.spyOn>;
+  let showError: MockInstance<Messager['showError']>;
+  let navigate: MockInstance<Router['navigateByUrl']>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestApp() });
@@ -120,9 +122,9 @@ describe('LoginPage', () => {
 
     it('shows the version and opens the web site outside the app', async () => {
       const { el } = await build();
-      expect(el.querySelector('.version')!.textContent!.trim()).toBe('v1.2.1');
+      expect(el.querySelector('.version')!.textContent.trim()).toBe('v1.2.1');
       const link = el.querySelector<HTMLAnchorElement>('a.site')!;
-      expect(link.textContent!.trim()).toBe('VAI AL SITO');
+      expect(link.textContent.trim()).toBe('VAI AL SITO');
       const click = new MouseEvent('click', { cancelable: true });
       link.dispatchEvent(click);
       expect(click.defaultPrevented).toBe(true);
@@ -213,7 +215,9 @@ describe('LoginPage', () => {
       void storage.set('password', 'old');
       const { page } = await build();
       page.login();
-      const [automatic, byHand] = backend.match(TOKEN_URL);
+      const sent = backend.match(TOKEN_URL);
+      expect(sent).toHaveLength(2);
+      const [automatic, byHand] = [nth(sent, 0), nth(sent, 1)];
       byHand.flush({ access_token: 'second' });
       automatic.flush({ access_token: 'first' });
       expect(storage.get('token')).toBe('first');
@@ -279,10 +283,12 @@ describe('LoginPage', () => {
       await signInByHand();
       answerToken();
       answerRecord();
-      backend.expectOne((r) => r.url.startsWith(environment.apiURL + 'Students/SetPlayerId')).flush({
-        success: false,
-        errors: [{ message: 'Dispositivo non registrato.' }],
-      });
+      backend
+        .expectOne((r) => r.url.startsWith(environment.apiURL + 'Students/SetPlayerId'))
+        .flush({
+          success: false,
+          errors: [{ message: 'Dispositivo non registrato.' }],
+        });
       expect(showError).toHaveBeenCalledExactlyOnceWith('Dispositivo non registrato.');
       expect(storage.get('token')).toBe('tok-1');
       expect(storage.get('currentUser')).not.toBeNull();

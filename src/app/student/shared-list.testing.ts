@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import type { Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import type { MockInstance } from 'vitest';
 import { Loader } from '../../providers/utility/loader';
 import { Messager } from '../../providers/utility/messager';
+import { nth } from '../../testing/nth';
 import { provideTestApp } from '../../testing/test-providers';
 
 /** What a screen asked the alert controller for. */
@@ -17,7 +19,7 @@ export interface CapturedAlert {
 export interface StudyScreenTest {
   harness: RouterTestingHarness;
   backend: HttpTestingController;
-  showError: ReturnType<typeof vi.spyOn>;
+  showError: MockInstance<Messager['showError']>;
   /** Alerts are captured, not shown; a test presses a button by calling its handler. */
   alerts: CapturedAlert[];
 }
@@ -35,6 +37,13 @@ export async function setUpStudyScreen(routes: Routes): Promise<StudyScreenTest>
     return { present: async () => undefined } as HTMLIonAlertElement;
   });
   return { harness: await RouterTestingHarness.create(), backend: TestBed.inject(HttpTestingController), showError, alerts };
+}
+
+/** Presses the captured alert's button at `index`; a button without a handler of its own fails the test. */
+export function press(alert: CapturedAlert, index: number): void {
+  const { text, handler } = nth(alert.buttons, index);
+  if (!handler) throw new Error(`the alert button "${text}" has no handler`);
+  handler();
 }
 
 /** Text as read on screen: the pieces of separate elements apart, blanks collapsed. */

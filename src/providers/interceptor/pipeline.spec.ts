@@ -2,7 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
+import { nth } from '../../testing/nth';
 import { provideTestApp } from '../../testing/test-providers';
 import { AppStorage } from '../services/app-storage.service';
 import { Loader } from '../utility/loader';
@@ -17,10 +19,10 @@ const GENERIC_ERROR = 'Si è verificato un errore.';
 describe('request pipeline', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
-  let showError: ReturnType<typeof vi.spyOn>;
-  let navigate: ReturnType<typeof vi.spyOn>;
-  let showLoader: ReturnType<typeof vi.spyOn>;
-  let hideLoader: ReturnType<typeof vi.spyOn>;
+  let showError: MockInstance<Messager['showError']>;
+  let navigate: MockInstance<Router['navigateByUrl']>;
+  let showLoader: MockInstance<Loader['showLoader']>;
+  let hideLoader: MockInstance<Loader['hideLoader']>;
   let storage: AppStorage;
 
   beforeEach(() => {
@@ -40,7 +42,7 @@ describe('request pipeline', () => {
   /** Sends a request and answers it with a failure; yields the text passed on to the caller. */
   function fail(url: string, status: number, body: unknown, statusText = 'Status Text'): { passedOn?: unknown; nextRan: boolean } {
     const outcome: { passedOn?: unknown; nextRan: boolean } = { nextRan: false };
-    http.get(url).subscribe({ next: () => (outcome.nextRan = true), error: (e) => (outcome.passedOn = e) });
+    http.get(url).subscribe({ next: () => (outcome.nextRan = true), error: (e: unknown) => (outcome.passedOn = e) });
     backend.expectOne(url).flush(body as object, { status, statusText });
     return outcome;
   }
@@ -182,6 +184,6 @@ describe('request pipeline', () => {
     const request = backend.expectOne(API + 'Enrollments');
     expect(request.request.headers.get('Authorization')).toBe('Bearer t');
     request.flush(null, { status: 500, statusText: 'x' });
-    expect(showError.mock.invocationCallOrder[0]).toBeLessThan(hideLoader.mock.invocationCallOrder[0]);
+    expect(nth(showError.mock.invocationCallOrder, 0)).toBeLessThan(nth(hideLoader.mock.invocationCallOrder, 0));
   });
 });

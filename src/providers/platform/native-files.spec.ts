@@ -13,7 +13,10 @@ const plugins = vi.hoisted(() => ({
 }));
 
 // 'DATA' is the plugin's own value of Directory.Data, which its native side reads.
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem, Directory: { Documents: 'DOCUMENTS', Data: 'DATA', Cache: 'CACHE' } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: plugins.Filesystem,
+  Directory: { Documents: 'DOCUMENTS', Data: 'DATA', Cache: 'CACHE' },
+}));
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: plugins.FileTransfer }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugins.FileOpener }));
 
@@ -36,9 +39,18 @@ describe('NativeDocumentFiles', () => {
     await files.open(location, 'application/pdf');
 
     expect(plugins.Filesystem.getUri).toHaveBeenCalledExactlyOnceWith({ directory: 'DATA', path: 'storia_dell_arte.pdf' });
-    expect(plugins.FileTransfer.downloadFile).toHaveBeenCalledExactlyOnceWith({ url: URL_, path: LOCATION, method: 'GET', headers: HEADERS });
+    expect(plugins.FileTransfer.downloadFile).toHaveBeenCalledExactlyOnceWith({
+      url: URL_,
+      path: LOCATION,
+      method: 'GET',
+      headers: HEADERS,
+    });
     expect(location).toBe(LOCATION);
-    expect(plugins.FileOpener.open).toHaveBeenCalledExactlyOnceWith({ filePath: LOCATION, contentType: 'application/pdf', openWithDefault: false });
+    expect(plugins.FileOpener.open).toHaveBeenCalledExactlyOnceWith({
+      filePath: LOCATION,
+      contentType: 'application/pdf',
+      openWithDefault: false,
+    });
   });
 
   it.each([

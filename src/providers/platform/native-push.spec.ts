@@ -1,4 +1,4 @@
-import { NativePushClient, PushLibrary, pluginFrom } from './native-push';
+import { NativePushClient, type PushLibrary, pluginFrom } from './native-push';
 
 /** Stands in for the push client library: records calls and lets a test tap a notification. */
 function fakeLibrary(options: { id?: unknown; permission?: Promise<boolean> } = {}) {
@@ -46,7 +46,13 @@ describe('NativePushClient', () => {
     resolveLoad({ default: library });
     expect(await answer).toBe(false);
     expect(await client.getSubscriptionId()).toBe('sub-1');
-    expect(calls).toEqual([['initialize', 'app-id'], ['addEventListener', 'click'], ['optIn'], ['requestPermission', true], ['getIdAsync']]);
+    expect(calls).toEqual([
+      ['initialize', 'app-id'],
+      ['addEventListener', 'click'],
+      ['optIn'],
+      ['requestPermission', true],
+      ['getIdAsync'],
+    ]);
 
     tap();
     expect(listener).toHaveBeenCalledTimes(1);
@@ -65,7 +71,8 @@ describe('NativePushClient', () => {
   it('logs a library that fails to load, without unhandled rejections', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unhandled = vi.fn();
-    const node = (globalThis as unknown as { process: { on(e: string, f: () => void): void; off(e: string, f: () => void): void } }).process;
+    const node = (globalThis as unknown as { process: { on(e: string, f: () => void): void; off(e: string, f: () => void): void } })
+      .process;
     node.on('unhandledRejection', unhandled);
     try {
       const client = new NativePushClient(() => Promise.reject(new Error('no bridge')));

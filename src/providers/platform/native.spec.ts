@@ -1,10 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { BackButtonEvent } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideRouter } from '@angular/router';
 import { provideZonelessChangeDetection } from '@angular/core';
+import type { MockInstance } from 'vitest';
 import { NativeDeviceShell, NativePersistentStorage, NativeProtectedStorage } from './native';
 
 // Fakes of the plugins' APIs, each keeping what it stores the way the device would.
@@ -66,7 +68,7 @@ describe.each([
   it('lets a failure of the plugin reach the caller', async () => {
     const failure = new Error('store unavailable');
     const store = create();
-    for (const fn of Object.values(plugin)) {
+    for (const fn of Object.values<MockInstance>(plugin)) {
       fn.mockRejectedValueOnce(failure);
     }
     await expect(store.get('token')).rejects.toBe(failure);
@@ -168,7 +170,7 @@ describe('NativeDeviceShell back button with the screen framework', () => {
 
     await new Promise((resolve) => setTimeout(resolve));
     const closeOverlay = vi.fn();
-    document.addEventListener('ionBackButton', (event) => (event as CustomEvent).detail.register(100, closeOverlay));
+    document.addEventListener('ionBackButton', (event) => (event as BackButtonEvent).detail.register(100, closeOverlay));
     press();
     await vi.waitFor(() => expect(closeOverlay).toHaveBeenCalledTimes(1));
     expect(handler).toHaveBeenCalledTimes(2);

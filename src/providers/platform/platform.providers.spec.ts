@@ -1,4 +1,4 @@
-import { Injector, type Type } from '@angular/core';
+import { type AbstractType, Injector, type Type } from '@angular/core';
 import { DeviceShell, WebDeviceShell } from './device';
 import { DocumentFiles } from './files';
 import { NativeDeviceShell, NativePersistentStorage, NativeProtectedStorage } from './native';
@@ -16,7 +16,7 @@ vi.mock('onesignal-cordova-plugin', () => {
   return { ...plugin, default: plugin };
 });
 
-type Port = abstract new (...args: never[]) => unknown;
+type Port = AbstractType<object>;
 
 const NATIVE: [Port, Type<unknown>][] = [
   [PersistentStorage, NativePersistentStorage],

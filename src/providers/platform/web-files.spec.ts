@@ -1,14 +1,15 @@
+import type { Mock } from 'vitest';
 import { WebDocumentFiles } from './web-files';
 
 describe('WebDocumentFiles', () => {
   let files: WebDocumentFiles;
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: Mock<typeof fetch>;
   let saved: { name: string; blob: Blob }[];
   const blobs = new Map<string, Blob>();
 
   beforeEach(() => {
     files = new WebDocumentFiles();
-    fetchMock = vi.fn();
+    fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
     let n = 0;
     vi.stubGlobal(
@@ -46,9 +47,10 @@ describe('WebDocumentFiles', () => {
 
     await files.open(location, 'application/pdf');
     expect(saved).toHaveLength(1);
-    expect(saved[0]!.name).toBe('regolamento.pdf');
-    expect(saved[0]!.blob.type).toBe('application/pdf');
-    expect(await saved[0]!.blob.text()).toBe('%PDF-1.4');
+    const [file] = saved;
+    expect(file?.name).toBe('regolamento.pdf');
+    expect(file?.blob.type).toBe('application/pdf');
+    expect(await file?.blob.text()).toBe('%PDF-1.4');
     // The link is gone again.
     expect(document.querySelector('a[download]')).toBeNull();
   });
@@ -66,7 +68,7 @@ describe('WebDocumentFiles', () => {
     await files.download('http://api/a', 'tesi_1.pdf', {});
     const location = await files.download('http://api/b', 'tesi_1.pdf', {});
     await files.open(location, 'application/pdf');
-    expect(await saved[0]!.blob.text()).toBe('second');
+    expect(await saved[0]?.blob.text()).toBe('second');
   });
 
   it('opening something never downloaded rejects', async () => {

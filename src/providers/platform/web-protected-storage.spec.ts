@@ -6,12 +6,12 @@ async function dumpDatabase(idb: IDBFactory): Promise<string> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = idb.open('olvena-protected', 1);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the test database failed'));
   });
   const all = await new Promise<unknown[]>((resolve, reject) => {
     const req = db.transaction('values').objectStore('values').getAll();
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the test database failed'));
   });
   db.close();
   return all
@@ -28,13 +28,13 @@ describe('WebProtectedStorage', () => {
 
   beforeEach(() => {
     idb = new IDBFactory();
-    store = new WebProtectedStorage(idb as unknown as globalThis.IDBFactory, globalThis.crypto.subtle);
+    store = new WebProtectedStorage(idb, globalThis.crypto.subtle);
   });
 
   it('keeps values across instances and never in clear', async () => {
     await store.set('token', 'tok-SECRET-123');
     await store.set('password', 'Olvena.2026');
-    const reopened = new WebProtectedStorage(idb as unknown as globalThis.IDBFactory, globalThis.crypto.subtle);
+    const reopened = new WebProtectedStorage(idb, globalThis.crypto.subtle);
     expect(await reopened.get('token')).toBe('tok-SECRET-123');
     expect(await reopened.get('password')).toBe('Olvena.2026');
     const raw = await dumpDatabase(idb);

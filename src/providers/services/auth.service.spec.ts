@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { MemoryStore, provideTestApp } from '../../testing/test-providers';
+import { type MemoryStore, provideTestApp } from '../../testing/test-providers';
 import { PersistentStorage, ProtectedStorage } from '../platform/storage';
 import { AppStorage } from './app-storage.service';
 import { AuthService } from './auth.service';
@@ -31,7 +31,14 @@ describe('AuthService', () => {
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     const body = req.request.body as string;
-    expect(body.split('&').map((pair) => pair.split('=')[0])).toEqual(['grant_type', 'scope', 'client_id', 'client_secret', 'username', 'password']);
+    expect(body.split('&').map((pair) => pair.split('=')[0])).toEqual([
+      'grant_type',
+      'scope',
+      'client_id',
+      'client_secret',
+      'username',
+      'password',
+    ]);
     const fields = new URLSearchParams(body);
     expect(Object.fromEntries(fields)).toEqual({
       grant_type: 'password',
@@ -86,7 +93,14 @@ describe('AuthService', () => {
   });
 
   it('logout removes the session keys and leaves credentials and push id', async () => {
-    for (const [key, value] of [['token', 't'], ['currentUser', '{}'], ['remember', 'true'], ['email', 'e'], ['password', 'p'], ['playerId', 'x']] as const) {
+    for (const [key, value] of [
+      ['token', 't'],
+      ['currentUser', '{}'],
+      ['remember', 'true'],
+      ['email', 'e'],
+      ['password', 'p'],
+      ['playerId', 'x'],
+    ] as const) {
       void storage.set(key, value);
     }
     storage.setRun('redirect_to', '/student/material');
@@ -106,7 +120,12 @@ describe('AuthService', () => {
     expect(auth.getCurrentUser()).not.toBe(auth.getCurrentUser());
   });
 
-  it.each([['not json', '{oops'], ['a list', '[1]'], ['a text', '"x"'], ['null', 'null']])('reads %s as no record', (_name, text) => {
+  it.each([
+    ['not json', '{oops'],
+    ['a list', '[1]'],
+    ['a text', '"x"'],
+    ['null', 'null'],
+  ])('reads %s as no record', (_name, text) => {
     void storage.set('currentUser', text);
     expect(auth.getCurrentUser()).toBeNull();
   });

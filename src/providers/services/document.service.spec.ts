@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
 import { DocumentFiles } from '../platform/files';
-import { FakeDocumentFiles, provideTestApp } from '../../testing/test-providers';
+import { type FakeDocumentFiles, provideTestApp } from '../../testing/test-providers';
 import { Loader } from '../utility/loader';
 import { Messager } from '../utility/messager';
 import { AppStorage } from './app-storage.service';
@@ -11,7 +12,7 @@ import { DocumentService } from './document.service';
 describe('DocumentService', () => {
   let service: DocumentService;
   let files: FakeDocumentFiles;
-  let showError: ReturnType<typeof vi.spyOn>;
+  let showError: MockInstance<Messager['showError']>;
   let loaderCalls: string[];
 
   beforeEach(() => {

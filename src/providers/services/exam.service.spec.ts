@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
 import { provideTestApp } from '../../testing/test-providers';
 import { Loader } from '../utility/loader';
@@ -13,7 +14,7 @@ const API = environment.apiURL;
 /** The study services' requests: method, address (ids percent-encoded) and body. */
 describe('study services', () => {
   let backend: HttpTestingController;
-  let showLoader: ReturnType<typeof vi.spyOn>;
+  let showLoader: MockInstance<Loader['showLoader']>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestApp() });
@@ -42,7 +43,13 @@ describe('study services', () => {
       API + 'Seminars/GetSeminar?seminarId=3%26x%3D1%20%23',
       null,
     ],
-    ['SeminarService.applySeminar', () => TestBed.inject(SeminarService).applySeminar('30+1'), 'PUT', API + 'Seminars?seminarOid=30%2B1', {}],
+    [
+      'SeminarService.applySeminar',
+      () => TestBed.inject(SeminarService).applySeminar('30+1'),
+      'PUT',
+      API + 'Seminars?seminarOid=30%2B1',
+      {},
+    ],
     ['ThesisService.getList', () => TestBed.inject(ThesisService).getList(), 'GET', API + 'ThesisInfo', null],
   ] as [string, () => Observable<unknown>, string, string, unknown][])('%s', (_name, call, method, url, body) => {
     const results: unknown[] = [];

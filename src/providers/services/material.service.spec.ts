@@ -88,7 +88,10 @@ describe('MaterialService', () => {
   });
 
   it('keeps odd rows: no course falls in a group without name, non-objects are skipped', () => {
-    const [groups] = answer({ success: true, payload: { documents: [null, 3, { descrizione: 'Senza corso', allegatoOid: 9 }, { corso: 'Pittura' }] } });
+    const [groups] = answer({
+      success: true,
+      payload: { documents: [null, 3, { descrizione: 'Senza corso', allegatoOid: 9 }, { corso: 'Pittura' }] },
+    });
     expect(orderedGroups(groups as CourseGroups)).toEqual([
       { corso: '', docs: [{ corso: '', descrizione: 'Senza corso', allegatoOid: 9 }] },
       { corso: 'Pittura', docs: [{ corso: 'Pittura', descrizione: '' }] },

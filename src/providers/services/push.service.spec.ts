@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
-import { FakePushClient, provideTestApp } from '../../testing/test-providers';
+import { type FakePushClient, provideTestApp } from '../../testing/test-providers';
 import { PushClient } from '../platform/push';
 import { AppStorage } from './app-storage.service';
 import { PushService } from './push.service';
@@ -10,8 +11,8 @@ describe('PushService', () => {
   let push: FakePushClient;
   let storage: AppStorage;
   let service: PushService;
-  let navigate: ReturnType<typeof vi.spyOn>;
-  let log: ReturnType<typeof vi.spyOn>;
+  let navigate: MockInstance<Router['navigateByUrl']>;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestApp() });

@@ -1,5 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
 import { provideTestApp } from '../../testing/test-providers';
 import { Loader } from '../utility/loader';
@@ -12,12 +14,19 @@ const API = environment.apiURL;
 const TRICKY = 'a&b=c+d#e f è';
 const TRICKY_ENCODED = 'a%26b%3Dc%2Bd%23e%20f%20%C3%A8';
 
-const RECORD = { oid: 7, nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', pagamenti: 'OK', notificheLette: 'N' } as unknown as StudentRecord;
+const RECORD = {
+  oid: 7,
+  nome: 'Giulia',
+  cognome: 'Bianchi',
+  nazione: 'Italia',
+  pagamenti: 'OK',
+  notificheLette: 'N',
+} as unknown as StudentRecord;
 
 describe('UserService', () => {
   let backend: HttpTestingController;
   let users: UserService;
-  let showLoader: ReturnType<typeof vi.spyOn>;
+  let showLoader: MockInstance<Loader['showLoader']>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestApp() });
@@ -32,12 +41,12 @@ describe('UserService', () => {
   afterEach(() => backend.verify());
 
   /** Subscribes, answers the one expected request, and yields what the operation emitted. */
-  function call<T>(operation: () => import('rxjs').Observable<T>, method: string, url: string, answer: unknown) {
+  function call<T>(operation: () => Observable<T>, method: string, url: string, answer: unknown) {
     const emitted: T[] = [];
     operation().subscribe((value) => emitted.push(value));
     const request = backend.expectOne((r) => r.urlWithParams === url);
     expect(request.request.method).toBe(method);
-    const body = request.request.body;
+    const body: unknown = request.request.body;
     request.flush(answer as object);
     return { emitted, body };
   }
@@ -55,7 +64,7 @@ describe('UserService', () => {
       true,
     ],
   ] as const)('%s sends %s %s with its body and overlay rule', (_name, operation, method, url, body, overlay) => {
-    const sent = call(operation as () => import('rxjs').Observable<unknown>, method, url, { success: true, payload: null });
+    const sent = call(operation, method, url, { success: true, payload: null });
     expect(sent.body).toEqual(body);
     expect(showLoader).toHaveBeenCalledTimes(overlay ? 1 : 0);
   });
@@ -74,7 +83,9 @@ describe('UserService', () => {
     expect(call(() => users.getDetail(), 'GET', API + 'Students', { success: true, payload: RECORD }).emitted).toEqual([RECORD]);
     const refused = { success: false, errors: [{ message: 'Vecchia password errata.' }, { message: 'altro' }] };
     const url = `${API}User/ChangePassword?oldPassword=a&newPassword=b`;
-    expect(call(() => users.updatePassword('a', 'b'), 'POST', url, refused).emitted).toEqual([{ error: true, message: 'Vecchia password errata.' }]);
+    expect(call(() => users.updatePassword('a', 'b'), 'POST', url, refused).emitted).toEqual([
+      { error: true, message: 'Vecchia password errata.' },
+    ]);
   });
 
   it.each([

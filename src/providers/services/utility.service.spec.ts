@@ -38,7 +38,11 @@ describe('UtilityService', () => {
         { oid: 1, description: 'Italia' },
       ],
     ],
-    ['an error marker when refused', { success: false, errors: [{ message: 'Non disponibile' }] }, { error: true, message: 'Non disponibile' }],
+    [
+      'an error marker when refused',
+      { success: false, errors: [{ message: 'Non disponibile' }] },
+      { error: true, message: 'Non disponibile' },
+    ],
   ])('asks for one page of 999 with GET and yields %s', (_name, answer, expected) => {
     const emitted: unknown[] = [];
     utility.getCountries().subscribe((value) => emitted.push(value));

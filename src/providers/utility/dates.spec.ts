@@ -23,10 +23,13 @@ describe('API dates', () => {
     expect(formatDate('2026-01-31T23:30:00Z')).toBe(formatDate(date));
   });
 
-  it.each([[''], ['   '], [null], [undefined], [42], ['not a date'], ['2026-02-31'], ['2026-13-01T00:00:00']])('reads %j as no date', (value) => {
-    expect(parseApiDate(value)).toBeUndefined();
-    expect(formatDate(value)).toBe('');
-  });
+  it.each([[''], ['   '], [null], [undefined], [42], ['not a date'], ['2026-02-31'], ['2026-13-01T00:00:00']])(
+    'reads %j as no date',
+    (value) => {
+      expect(parseApiDate(value)).toBeUndefined();
+      expect(formatDate(value)).toBe('');
+    },
+  );
 
   it('writes local ISO texts that read back to the same moment', () => {
     const date = new Date(2026, 11, 23, 9, 5, 7);

@@ -26,8 +26,8 @@ function flatten(dict: Dictionary): { texts: Map<string, string>; misplaced: str
 }
 
 const dictionaries: [string, Dictionary][] = [
-  ['it', itDict as Dictionary],
-  ['en', enDict as Dictionary],
+  ['it', itDict],
+  ['en', enDict],
 ];
 
 const SECTIONS = ['errors', 'login', 'home', 'exams', 'materials', 'profile', 'seminars', 'thesis', 'notification', 'password'];
@@ -59,8 +59,8 @@ describe('translation dictionaries', () => {
   });
 
   it('both languages hold the same keys', () => {
-    const itKeys = [...flatten(itDict as Dictionary).texts.keys()].sort();
-    const enKeys = [...flatten(enDict as Dictionary).texts.keys()].sort();
+    const itKeys = [...flatten(itDict).texts.keys()].sort();
+    const enKeys = [...flatten(enDict).texts.keys()].sort();
     expect(enKeys).toEqual(itKeys);
   });
 
@@ -68,7 +68,11 @@ describe('translation dictionaries', () => {
     ['ok', 'Ok', 'Ok'],
     ['done', 'Seleziona', 'Done'],
     ['attention', 'Attenzione', 'Attention'],
-    ['errors.loginError', 'Si è verificato un errore in fase di login. Verifica email e password.', 'Error during login. Check email and password.'],
+    [
+      'errors.loginError',
+      'Si è verificato un errore in fase di login. Verifica email e password.',
+      'Error during login. Check email and password.',
+    ],
     ['errors.genericError', 'Si è verificato un errore.', 'An error occured.'],
     ['login.go_to_site', 'VAI AL SITO', 'GO TO SITE'],
     ['exams.done', 'Sostenuto', 'Done'],
@@ -76,13 +80,17 @@ describe('translation dictionaries', () => {
     ['profile.city', 'Città', 'City'],
     ['profile.cob', 'Comune di Nascita', 'City of Birth'],
     ['seminars.book_seminar', 'Richiedi Iscrizione', 'Book Seminar'],
-    ['payment_2', 'Regolarizza la tua posizione per accedere alla richiesta di esami e altri servizi.', "You due payment. After that you will have access to exams' booking and other services."],
+    [
+      'payment_2',
+      'Regolarizza la tua posizione per accedere alla richiesta di esami e altri servizi.',
+      "You due payment. After that you will have access to exams' booking and other services.",
+    ],
     ['notification.load_more_notifications', 'Carico altre notifiche...', 'Load more notifications...'],
     ['password.submit_change', 'Salva', 'Submit change'],
   ];
 
   it.each(samples)('%s holds its agreed texts', (key, itText, enText) => {
-    expect(flatten(itDict as Dictionary).texts.get(key)).toBe(itText);
-    expect(flatten(enDict as Dictionary).texts.get(key)).toBe(enText);
+    expect(flatten(itDict).texts.get(key)).toBe(itText);
+    expect(flatten(enDict).texts.get(key)).toBe(enText);
   });
 });

@@ -107,6 +107,6 @@ describe('Loader', () => {
   it('uses the label of the language in force for the overlay', async () => {
     void loader.showLoader();
     await at(0);
-    expect(ctrl.created[0].message).toBe('Caricamento...');
+    expect(ctrl.created[0]?.message).toBe('Caricamento...');
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { nth } from '../../testing/nth';
 import { provideTestApp } from '../../testing/test-providers';
 import { Messager } from './messager';
 
@@ -9,7 +10,16 @@ type Options = Record<string, unknown>;
 function fakeOverlay(options: Options) {
   let dismiss!: () => void;
   const dismissed = new Promise<void>((r) => (dismiss = r));
-  return { options, style: {} as Record<string, string>, presented: false, present: async function () { this.presented = true; }, onDidDismiss: () => dismissed, dismiss };
+  return {
+    options,
+    style: {} as Record<string, string>,
+    presented: false,
+    present: async function () {
+      this.presented = true;
+    },
+    onDidDismiss: () => dismissed,
+    dismiss,
+  };
 }
 
 describe('Messager', () => {
@@ -41,14 +51,14 @@ describe('Messager', () => {
       { message: 'Fatto', duration: 5000, position: 'top', color: 'success', cssClass: 'success' },
     ]);
     expect(toasts.every((t) => t.presented)).toBe(true);
-    expect(toasts[0].style['transform']).toBe('');
-    expect(toasts[1].style['transform']).toBe('translateY(76px)');
+    expect(toasts[0]?.style['transform']).toBe('');
+    expect(toasts[1]?.style['transform']).toBe('translateY(76px)');
 
-    toasts[0].dismiss();
+    nth(toasts, 0).dismiss();
     await settle();
     messager.showError('Ancora');
     await settle();
-    expect(toasts[2].style['transform']).toBe('');
+    expect(toasts[2]?.style['transform']).toBe('');
   });
 
   it.each([
@@ -59,7 +69,7 @@ describe('Messager', () => {
   ])('shows for a refusal %s', async (_name, message, shown) => {
     messager.showRefusal(message);
     await settle();
-    expect(toasts[0].options).toMatchObject({ message: shown, color: 'danger' });
+    expect(toasts[0]?.options).toMatchObject({ message: shown, color: 'danger' });
   });
 
   it('shows an alert with one "OK" button that runs the callback, or nothing without one', async () => {
@@ -68,10 +78,11 @@ describe('Messager', () => {
     messager.showMessage('Titolo', 'Senza');
     await settle();
     const buttons = alerts.map((a) => a.options['buttons'] as { text: string; handler: () => void }[]);
-    expect(alerts[0].options).toMatchObject({ header: 'Titolo', message: 'Testo' });
+    expect(alerts[0]?.options).toMatchObject({ header: 'Titolo', message: 'Testo' });
     expect(buttons.map((b) => b.map((x) => x.text))).toEqual([['OK'], ['OK']]);
-    buttons[0][0].handler();
-    expect(() => buttons[1][0].handler()).not.toThrow();
+    const [withCallback, without] = [nth(nth(buttons, 0), 0), nth(nth(buttons, 1), 0)];
+    withCallback.handler();
+    expect(() => without.handler()).not.toThrow();
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });

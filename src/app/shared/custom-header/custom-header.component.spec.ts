@@ -48,7 +48,7 @@ describe('CustomHeaderComponent', () => {
     };
   }
 
-  it("shows first and last name in capitals on two lines, accents and apostrophe kept", async () => {
+  it('shows first and last name in capitals on two lines, accents and apostrophe kept', async () => {
     void auth.setCurrentUser(record({ nome: 'maría josé', cognome: "d'angelò" }));
     const { text } = await header();
     expect(text('first-name')).toBe('MARÍA JOSÉ');

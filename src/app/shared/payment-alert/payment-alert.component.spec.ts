@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { nth } from '../../../testing/nth';
 import { provideTestApp } from '../../../testing/test-providers';
 import { PaymentAlertComponent } from './payment-alert.component';
 
@@ -20,12 +21,13 @@ describe('PaymentAlertComponent', () => {
     expect(alert.textContent).toContain('Attenzione');
     expect(alert.textContent).toContain('Regolarizza la tua posizione per accedere alla richiesta di esami e altri servizi.');
 
-    const controls = alert.querySelectorAll('ion-button, button, a, [tabindex]');
+    const controls = alert.querySelectorAll<HTMLElement>('ion-button, button, a, [tabindex]');
     expect(controls.length).toBe(1);
-    expect(controls[0].textContent!.trim()).toBe('Ho capito.');
+    const understood = nth(controls, 0);
+    expect(understood.textContent.trim()).toBe('Ho capito.');
 
     const closed = modal.onDidDismiss();
-    (controls[0] as HTMLElement).click();
+    understood.click();
     expect((await closed).data).toEqual({ dismissed: true });
   });
 });

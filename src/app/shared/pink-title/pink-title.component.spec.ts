@@ -18,7 +18,7 @@ describe('PinkTitleComponent', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const block = el.querySelector('.pink-title')!;
-    expect(block.querySelector('h1')!.textContent!.trim()).toBe('Esami');
+    expect(block.querySelector('h1')!.textContent.trim()).toBe('Esami');
     expect([...block.classList]).toEqual(blockClasses);
     const glyph = block.querySelector('span.icon');
     expect(glyph ? [...glyph.classList] : null).toEqual(iconClasses);

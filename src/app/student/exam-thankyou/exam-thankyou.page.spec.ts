@@ -29,7 +29,8 @@ describe('booking confirmations', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  const lines = () => [...(harness.routeNativeElement as HTMLElement).querySelectorAll('.message h1, .message p')].map((n) => n.textContent);
+  const lines = () =>
+    [...(harness.routeNativeElement as HTMLElement).querySelectorAll('.message h1, .message p')].map((n) => n.textContent);
   const button = () => (harness.routeNativeElement as HTMLElement).querySelector<HTMLElement>('.message ion-button')!;
 
   it.each([
@@ -51,7 +52,7 @@ describe('booking confirmations', () => {
     await harness.navigateByUrl(url);
     expect(lines()).toEqual(texts);
     expect((harness.routeNativeElement as HTMLElement).querySelector<HTMLElement>('.picture')!.style.backgroundImage).toContain(picture);
-    expect(button().textContent!.trim()).toBe('Ok!');
+    expect(button().textContent.trim()).toBe('Ok!');
     button().click();
     await vi.advanceTimersByTimeAsync(0);
     expect(router.url).toBe(target);

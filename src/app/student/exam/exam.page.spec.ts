@@ -1,14 +1,15 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
+import { type RouterTestingHarness } from '@angular/router/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { DocumentService } from '../../../providers/services/document.service';
 import type { ExamRowPayload } from '../../../providers/services/exam.service';
-import { type CapturedAlert, screenText, setUpStudyScreen } from '../shared-list.testing';
+import { nth } from '../../../testing/nth';
+import { type CapturedAlert, type StudyScreenTest, press, screenText, setUpStudyScreen } from '../shared-list.testing';
 import { ExamPage } from './exam.page';
 
 const ENROLLMENTS = environment.apiURL + 'Enrollments';
@@ -34,7 +35,7 @@ describe('ExamPage', () => {
   let harness: RouterTestingHarness;
   let page: ExamPage;
   let backend: HttpTestingController;
-  let showError: ReturnType<typeof vi.spyOn>;
+  let showError: StudyScreenTest['showError'];
   let alerts: CapturedAlert[];
 
   beforeEach(async () => {
@@ -62,7 +63,7 @@ describe('ExamPage', () => {
   const text = screenText;
 
   async function tapTitle(index: number): Promise<void> {
-    cards()[index]!.querySelector<HTMLButtonElement>('.card-title')!.click();
+    nth(cards(), index).querySelector<HTMLButtonElement>('.card-title')!.click();
     await harness.fixture.whenStable();
   }
 
@@ -85,7 +86,13 @@ describe('ExamPage', () => {
       [
         'not requestable, not passed',
         {},
-        { lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05'], marker: 'red', booking: null, result: null, highlighted: false },
+        {
+          lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05'],
+          marker: 'red',
+          booking: null,
+          result: null,
+          highlighted: false,
+        },
       ],
       [
         'no teacher, preparatory courses, year and credits 0, no sector',
@@ -126,21 +133,26 @@ describe('ExamPage', () => {
         { lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05', 'Esito Richiesta: Ok'], marker: null, booking: 'disabled' },
       ],
       ['integrative activities, any letter after "attivit"', { corso: 'Attività Integrative' }, { marker: null }],
-      ['integrative activities, passed: result still shown', { corso: 'attivitá integrative', sostenutoIl: '2025-01-02', voto: 30 }, { marker: null, result: '02/01/2025 30' }],
+      [
+        'integrative activities, passed: result still shown',
+        { corso: 'attivitá integrative', sostenutoIl: '2025-01-02', voto: 30 },
+        { marker: null, result: '02/01/2025 30' },
+      ],
       ['only "integrative" hides nothing', { corso: 'Attività', richiedibile: 'N' }, { marker: 'red' }],
       ['only "integrative" hides nothing (2)', { corso: 'Letture integrative' }, { marker: 'red' }],
     ])('%s', async (_case, overrides, expected) => {
       await open();
       await loadRows([{ ...ROW, ...overrides }]);
       await tapTitle(0);
-      expect(shown(cards()[0]!)).toMatchObject(expected);
+      expect(shown(nth(cards(), 0))).toMatchObject(expected);
     });
 
     it('a passed card is highlighted while closed, and shows no details until opened', async () => {
       await open();
       await loadRows([{ ...ROW, sostenutoIl: '2024-06-20T00:00:00', voto: '28' }]);
-      expect(cards()[0]!.classList.contains('passed')).toBe(true);
-      expect(cards()[0]!.querySelector('.card-detail')).toBeNull();
+      const card = nth(cards(), 0);
+      expect(card.classList.contains('passed')).toBe(true);
+      expect(card.querySelector('.card-detail')).toBeNull();
     });
   });
 
@@ -204,7 +216,10 @@ describe('ExamPage', () => {
 
   describe('pull-to-refresh', () => {
     it.each([
-      ['success', (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({ success: true, payload: { ...RECAP, situazioneEsami: [] } })],
+      [
+        'success',
+        (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({ success: true, payload: { ...RECAP, situazioneEsami: [] } }),
+      ],
       ['a refusal', (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({ success: false, errors: [{ message: 'No' }] })],
       ['an HTTP failure', (b: HttpTestingController) => b.expectOne(ENROLLMENTS).flush({}, { status: 500, statusText: 'Error' })],
     ])('closes its indicator after %s', async (_case, respond) => {
@@ -224,7 +239,7 @@ describe('ExamPage', () => {
     await tapTitle(0);
     await tapTitle(1);
     expect(page.examList()!.map((r) => r.open)).toEqual([false, true]);
-    expect(cards()[1]!.querySelector('.card-title')!.getAttribute('aria-expanded')).toBe('true');
+    expect(cards()[1]?.querySelector('.card-title')?.getAttribute('aria-expanded')).toBe('true');
     await tapTitle(1);
     expect(page.examList()!.map((r) => r.open)).toEqual([false, false]);
     await tapTitle(0);
@@ -255,10 +270,10 @@ describe('ExamPage', () => {
       await open();
       await loadRows([{ ...ROW, richiedibile: 'Y' }]);
       await tapTitle(0);
-      (cards()[0]!.querySelector('.booking ion-button') as HTMLElement).click();
+      nth(cards(), 0).querySelector<HTMLElement>('.booking ion-button')!.click();
       await harness.fixture.whenStable();
       expect(alerts).toHaveLength(1);
-      return alerts[0]!;
+      return nth(alerts, 0);
     }
 
     it.each([
@@ -271,13 +286,13 @@ describe('ExamPage', () => {
         { text: cancel, role: 'cancel', cssClass: 'secondary' },
         { text: 'Ok', role: undefined, cssClass: undefined },
       ]);
-      expect(alert.buttons[0]!.handler).toBeUndefined();
+      expect(nth(alert.buttons, 0).handler).toBeUndefined();
     });
 
     it('"Ok" sends the course and opens the confirmation', async () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await bookFirst();
-      alert.buttons[1]!.handler!();
+      press(alert, 1);
       const request = backend.expectOne(ENROLLMENTS);
       expect(request.request.method).toBe('PUT');
       expect(request.request.body).toEqual({ situazioneEsami: [{ corsoOid: 506 }] });
@@ -288,7 +303,7 @@ describe('ExamPage', () => {
     it('a refused booking shows its message and stays on the list with the card open', async () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await bookFirst();
-      alert.buttons[1]!.handler!();
+      press(alert, 1);
       backend.expectOne(ENROLLMENTS).flush({ success: false, errors: [{ message: 'Già richiesto' }] });
       await harness.fixture.whenStable();
       expect(showError).toHaveBeenCalledExactlyOnceWith('Già richiesto');

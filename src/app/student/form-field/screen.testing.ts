@@ -1,8 +1,9 @@
 // Shared set-up of the account screens' unit tests.
 import { HttpTestingController } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import type { MockInstance } from 'vitest';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import { Loader } from '../../../providers/utility/loader';
@@ -15,9 +16,11 @@ export interface ScreenHarness<T> {
   backend: HttpTestingController;
   auth: AuthService;
   storage: AppStorage;
-  showError: ReturnType<typeof vi.spyOn>;
-  showSuccess: ReturnType<typeof vi.spyOn>;
-  navigate: ReturnType<typeof vi.spyOn>;
+  showError: MockInstance<Messager['showError']>;
+  showSuccess: MockInstance<Messager['showSuccess']>;
+  navigate: MockInstance<Router['navigateByUrl']>;
+  /** The screen's host element. */
+  root: HTMLElement;
   el(selector: string): HTMLElement | null;
   /** The `.field` box of the field marked `data-field="name"`. */
   field(name: string): HTMLElement;
@@ -44,7 +47,8 @@ export async function setUpScreen<T>(component: Type<T>, currentUser?: object): 
   }
   const fixture = TestBed.createComponent(component);
   await fixture.whenStable();
-  const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement | null;
+  const root = fixture.nativeElement as HTMLElement;
+  const el = (selector: string) => root.querySelector<HTMLElement>(selector);
   const field = (name: string) => el(`[data-field="${name}"] .field`)!;
   const input = (name: string) => el(`[data-field="${name}"] ion-input`) as HTMLIonInputElement;
   return {
@@ -53,6 +57,7 @@ export async function setUpScreen<T>(component: Type<T>, currentUser?: object): 
     backend: TestBed.inject(HttpTestingController),
     auth: TestBed.inject(AuthService),
     storage,
+    root,
     showError: vi.spyOn(messager, 'showError').mockImplementation(() => undefined),
     showSuccess: vi.spyOn(messager, 'showSuccess').mockImplementation(() => undefined),
     navigate: vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true),

@@ -1,13 +1,14 @@
 import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { Mock, MockInstance } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
-import { FakeDeviceShell, provideTestApp } from '../../../testing/test-providers';
+import { type FakeDeviceShell, provideTestApp } from '../../../testing/test-providers';
 import { PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { HomePage } from './home.page';
 
@@ -20,8 +21,8 @@ const record = (fields: Record<string, unknown>) =>
 describe('HomePage', () => {
   let auth: AuthService;
   let storage: AppStorage;
-  let create: ReturnType<typeof vi.spyOn>;
-  let present: ReturnType<typeof vi.fn>;
+  let create: MockInstance<ModalController['create']>;
+  let present: Mock<HTMLIonModalElement['present']>;
 
   beforeEach(() => {
     const paths = ['exam', 'material', 'thesis', 'seminar', 'profile', 'profile-abroad'];
@@ -30,7 +31,7 @@ describe('HomePage', () => {
     });
     auth = TestBed.inject(AuthService);
     storage = TestBed.inject(AppStorage);
-    present = vi.fn().mockResolvedValue(undefined);
+    present = vi.fn<HTMLIonModalElement['present']>().mockResolvedValue(undefined);
     create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({ present } as unknown as HTMLIonModalElement);
   });
 
@@ -41,7 +42,7 @@ describe('HomePage', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const tiles = [...el.querySelectorAll<HTMLElement>('.tile')].map((tile) => ({
-      label: tile.querySelector('.label')!.textContent!.trim(),
+      label: tile.querySelector('.label')!.textContent.trim(),
       href: tile.getAttribute('href'),
     }));
     return { fixture, el, tiles };

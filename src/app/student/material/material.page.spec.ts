@@ -1,10 +1,12 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { RouterTestingHarness } from '@angular/router/testing';
+import { type RouterTestingHarness } from '@angular/router/testing';
+import type { MockInstance } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { DocumentService } from '../../../providers/services/document.service';
 import { ThesisPage } from '../thesis/thesis.page';
-import { setUpStudyScreen } from '../shared-list.testing';
+import { nth } from '../../../testing/nth';
+import { type StudyScreenTest, setUpStudyScreen } from '../shared-list.testing';
 import { MaterialPage } from './material.page';
 
 const API = environment.apiURL;
@@ -13,8 +15,8 @@ const API = environment.apiURL;
 describe('document lists', () => {
   let harness: RouterTestingHarness;
   let backend: HttpTestingController;
-  let showError: ReturnType<typeof vi.spyOn>;
-  let getDocument: ReturnType<typeof vi.spyOn>;
+  let showError: StudyScreenTest['showError'];
+  let getDocument: MockInstance<DocumentService['getDocument']>;
 
   beforeEach(async () => {
     ({ harness, backend, showError } = await setUpStudyScreen([
@@ -27,7 +29,7 @@ describe('document lists', () => {
   afterEach(() => backend.verify());
 
   const el = () => harness.routeNativeElement as HTMLElement;
-  const texts = (selector: string) => [...el().querySelectorAll(selector)].map((n) => n.textContent!.trim());
+  const texts = (selector: string) => [...el().querySelectorAll(selector)].map((n) => n.textContent.trim());
 
   async function answer(url: string, body: unknown): Promise<void> {
     backend.expectOne(url).flush(body as object);
@@ -57,12 +59,12 @@ describe('document lists', () => {
         },
       });
       expect(texts('.course-name')).toEqual(['Arte & Design', 'Storia del design', "Storia dell'arte"]);
-      const lastGroup = el().querySelectorAll('[data-testid="material-group"]')[2]!;
+      const lastGroup = nth(el().querySelectorAll('[data-testid="material-group"]'), 2);
       expect([...lastGroup.querySelectorAll('.row-text')].map((n) => n.textContent)).toEqual(['Dispense', 'Modulo 2']);
 
       lastGroup.querySelector<HTMLElement>('.row-text')!.click();
       expect(getDocument).not.toHaveBeenCalled();
-      lastGroup.querySelectorAll<HTMLElement>('.row-button')[1]!.click();
+      nth(lastGroup.querySelectorAll<HTMLElement>('.row-button'), 1).click();
       expect(getDocument).toHaveBeenCalledExactlyOnceWith(3, 'Modulo 2');
     });
 
@@ -106,9 +108,9 @@ describe('document lists', () => {
       expect(texts('h1')).toEqual(['Tesi']);
       expect(texts('[data-testid="thesis-row"] b')).toEqual(['Linee guida', 'Modulo di deposito']);
       expect(texts('[data-testid="thesis-row"] p')).toEqual(['Linee guida', 'Modulo di deposito']);
-      el().querySelectorAll<HTMLElement>('[data-testid="thesis-row"] p')[0]!.click();
+      nth(el().querySelectorAll<HTMLElement>('[data-testid="thesis-row"] p'), 0).click();
       expect(getDocument).not.toHaveBeenCalled();
-      el().querySelectorAll<HTMLElement>('.row-button')[1]!.click();
+      nth(el().querySelectorAll<HTMLElement>('.row-button'), 1).click();
       expect(getDocument).toHaveBeenCalledExactlyOnceWith(7302, 'Modulo di deposito');
     });
 

@@ -1,7 +1,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
-import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { nth } from '../../../testing/nth';
+import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { NotificationPage } from './notification.page';
 
 const LIST_URL = environment.apiURL + 'Notification/GetNotifications';
@@ -32,12 +33,12 @@ describe('NotificationPage', () => {
 
   afterEach(() => h.backend.verify());
 
-  const pageRequests = () => h.backend.match(LIST_URL);
-  const starts = (reqs: TestRequest[]) => reqs.map((r) => (r.request.body as { start: number }).start);
-  const cards = () => [...h.fixture.nativeElement.querySelectorAll('.notification')] as HTMLElement[];
-  const infiniteScroll = () => h.fixture.nativeElement.querySelector('ion-infinite-scroll');
-  const emptyText = () => h.fixture.nativeElement.querySelector('[data-testid="no-notifications"]');
-  const marker = () => h.fixture.nativeElement.querySelector('[data-testid="unread-marker"]');
+  const pageRequest = () => h.backend.expectOne(LIST_URL);
+  const start = (req: TestRequest) => (req.request.body as { start: number }).start;
+  const cards = () => [...h.root.querySelectorAll<HTMLElement>('.notification')];
+  const infiniteScroll = () => h.root.querySelector('ion-infinite-scroll');
+  const emptyText = () => h.root.querySelector('[data-testid="no-notifications"]');
+  const marker = () => h.root.querySelector('[data-testid="unread-marker"]');
 
   /** A showing whose mark-read request is answered at once. */
   function show(): void {
@@ -51,8 +52,8 @@ describe('NotificationPage', () => {
 
   it('pages through 23 notifications with offsets 0, 10 and 20, then drops the infinite scroll', async () => {
     show();
-    let [req] = pageRequests();
-    expect(starts([req])).toEqual([0]);
+    let req = pageRequest();
+    expect(start(req)).toBe(0);
     expect(req.request.body).toEqual({ start: 0, count: 10, orderBy: 'DataOraCreazione', descending: true });
     answer(req, page(1, 10));
     await h.fixture.whenStable();
@@ -61,32 +62,32 @@ describe('NotificationPage', () => {
 
     const second = scrollEvent();
     screen.loadMoreNotifications(second.event);
-    [req] = pageRequests();
-    expect(starts([req])).toEqual([10]);
+    req = pageRequest();
+    expect(start(req)).toBe(10);
     answer(req, page(11, 10));
     expect(second.target.complete).toHaveBeenCalled();
 
     const third = scrollEvent();
     screen.loadMoreNotifications(third.event);
-    [req] = pageRequests();
-    expect(starts([req])).toEqual([20]);
+    req = pageRequest();
+    expect(start(req)).toBe(20);
     answer(req, page(21, 3));
     await h.fixture.whenStable();
 
     expect(third.target.complete).toHaveBeenCalled();
     expect(screen.offset).toBe(23);
-    expect(cards().map((c) => c.textContent)).toEqual(page(1, 23).map((n) => expect.stringContaining(n.messaggio)));
+    expect(cards().map((c) => c.textContent)).toEqual(page(1, 23).map((n): unknown => expect.stringContaining(n.messaggio)));
     expect(infiniteScroll()).toBeNull();
     expect(emptyText()).toBeNull();
   });
 
   it('with exactly ten, an empty next page disables and removes the infinite scroll', async () => {
     show();
-    answer(pageRequests()[0], page(1, 10));
+    answer(pageRequest(), page(1, 10));
     const { event, target } = scrollEvent();
     screen.loadMoreNotifications(event);
-    const [req] = pageRequests();
-    expect(starts([req])).toEqual([10]);
+    const req = pageRequest();
+    expect(start(req)).toBe(10);
     answer(req, []);
     await h.fixture.whenStable();
     expect(target.disabled).toBe(true);
@@ -100,7 +101,7 @@ describe('NotificationPage', () => {
     show();
     await h.fixture.whenStable();
     expect(emptyText()).toBeNull();
-    answer(pageRequests()[0], []);
+    answer(pageRequest(), []);
     await h.fixture.whenStable();
     expect(emptyText()?.textContent).toBe('Non ci sono notifiche.');
     expect(infiniteScroll()).toBeNull();
@@ -108,11 +109,11 @@ describe('NotificationPage', () => {
 
   it('a later showing asks for the page after those listed and appends it, repeats included', async () => {
     show();
-    answer(pageRequests()[0], page(1, 10));
+    answer(pageRequest(), page(1, 10));
     // Two notifications arrived meanwhile: the page from offset 10 starts with the 9th and 10th again.
     show();
-    const [req] = pageRequests();
-    expect(starts([req])).toEqual([10]);
+    const req = pageRequest();
+    expect(start(req)).toBe(10);
     answer(req, page(9, 10));
     await h.fixture.whenStable();
     expect(cards()).toHaveLength(20);
@@ -121,12 +122,12 @@ describe('NotificationPage', () => {
 
   it('brings the infinite scroll back when a later showing gets a full page', async () => {
     show();
-    answer(pageRequests()[0], page(1, 3));
+    answer(pageRequest(), page(1, 3));
     await h.fixture.whenStable();
     expect(infiniteScroll()).toBeNull();
     show();
-    const [req] = pageRequests();
-    expect(starts([req])).toEqual([3]);
+    const req = pageRequest();
+    expect(start(req)).toBe(3);
     answer(req, page(4, 10));
     await h.fixture.whenStable();
     expect(infiniteScroll()).not.toBeNull();
@@ -142,7 +143,7 @@ describe('NotificationPage', () => {
       expect(marker()).not.toBeNull();
       screen.ionViewWillEnter();
       h.backend.expectOne(READ_URL).flush(body);
-      answer(pageRequests()[0], []);
+      answer(pageRequest(), []);
       await h.fixture.whenStable();
       expect(h.auth.getCurrentUser()?.notificheLette).toBe('S');
       expect(marker()).toBeNull();
@@ -152,7 +153,7 @@ describe('NotificationPage', () => {
     it('leaves the record and the header alone when the request fails over HTTP', async () => {
       screen.ionViewWillEnter();
       h.backend.expectOne(READ_URL).flush('down', { status: 500, statusText: 'Server Error' });
-      answer(pageRequests()[0], []);
+      answer(pageRequest(), []);
       await h.fixture.whenStable();
       expect(h.auth.getCurrentUser()?.notificheLette).toBe('N');
       expect(marker()).not.toBeNull();
@@ -162,7 +163,7 @@ describe('NotificationPage', () => {
   describe('failures', () => {
     it('an error marker shows its message, ends the first load and keeps offset and infinite scroll', async () => {
       show();
-      pageRequests()[0].flush({ success: false, errors: [{ message: 'Servizio non disponibile' }] });
+      pageRequest().flush({ success: false, errors: [{ message: 'Servizio non disponibile' }] });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Servizio non disponibile');
       expect(emptyText()).not.toBeNull();
@@ -174,13 +175,13 @@ describe('NotificationPage', () => {
       show();
       const { event, target } = scrollEvent();
       screen.loadMoreNotifications(event);
-      pageRequests()[0].flush('down', { status: 500, statusText: 'Server Error' });
+      pageRequest().flush('down', { status: 500, statusText: 'Server Error' });
       await h.fixture.whenStable();
       expect(screen.loadingNotification()).toBe(true);
       expect(emptyText()).toBeNull();
       expect(target.complete).toHaveBeenCalled();
       screen.loadMoreNotifications();
-      expect(starts(pageRequests())).toEqual([0]);
+      expect(start(pageRequest())).toBe(0);
     });
 
     it.each([
@@ -189,9 +190,9 @@ describe('NotificationPage', () => {
       ['null', null],
     ])('a payload that is %s gives a message and keeps the list', async (_name, payload) => {
       show();
-      answer(pageRequests()[0], page(1, 10));
+      answer(pageRequest(), page(1, 10));
       screen.loadMoreNotifications();
-      answer(pageRequests()[0], payload);
+      answer(pageRequest(), payload);
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Si è verificato un errore.');
       expect(cards()).toHaveLength(10);
@@ -200,11 +201,12 @@ describe('NotificationPage', () => {
 
     it('shows malformed entries without breaking, and counts them for the offset', async () => {
       show();
-      answer(pageRequests()[0], [null, { messaggio: 42 }, { messaggio: 'Ok', dataOraCreazione: 'ieri' }]);
+      answer(pageRequest(), [null, { messaggio: 42 }, { messaggio: 'Ok', dataOraCreazione: 'ieri' }]);
       await h.fixture.whenStable();
       expect(cards()).toHaveLength(3);
-      expect(cards()[2].textContent).toContain('Ok');
-      expect(cards()[2].querySelector('.date')).toBeNull();
+      const malformedDate = nth(cards(), 2);
+      expect(malformedDate.textContent).toContain('Ok');
+      expect(malformedDate.querySelector('.date')).toBeNull();
       expect(screen.offset).toBe(3);
     });
   });
@@ -214,12 +216,12 @@ describe('NotificationPage', () => {
     const early = scrollEvent();
     screen.loadMoreNotifications(early.event);
     expect(early.target.complete).toHaveBeenCalled();
-    const reqs = pageRequests();
-    expect(starts(reqs)).toEqual([0]);
-    answer(reqs[0], page(1, 10));
+    const first = pageRequest();
+    expect(start(first)).toBe(0);
+    answer(first, page(1, 10));
     screen.loadMoreNotifications(scrollEvent().event);
-    const [next] = pageRequests();
-    expect(starts([next])).toEqual([10]);
+    const next = pageRequest();
+    expect(start(next)).toBe(10);
     answer(next, page(11, 10));
     expect(screen.notificationList().map((n) => n.messaggio)).toEqual(page(1, 20).map((n) => n.messaggio));
   });
@@ -227,13 +229,17 @@ describe('NotificationPage', () => {
   describe('cards', () => {
     it('show the heading, the text and the date as dd/MM/yyyy, taking texts without offset as local time', async () => {
       show();
-      answer(pageRequests()[0], [
+      answer(pageRequest(), [
         { messaggio: 'Fine mese', dataOraCreazione: '2026-01-31T23:30:00', tipo: 'general' },
         { messaggio: 'Senza data', tipo: 'general' },
         { messaggio: 'Data vuota', dataOraCreazione: '', tipo: 'general' },
       ]);
       await h.fixture.whenStable();
-      const [withDate, noDate, emptyDate] = cards();
+      const shown = cards();
+      expect(shown).toHaveLength(3);
+      const withDate = nth(shown, 0);
+      const noDate = nth(shown, 1);
+      const emptyDate = nth(shown, 2);
       expect(withDate.querySelector('strong')?.textContent).toBe('Attenzione');
       expect(withDate.textContent).toContain('Fine mese');
       expect(withDate.querySelector('.date')?.textContent).toBe('31/01/2026');
@@ -246,9 +252,9 @@ describe('NotificationPage', () => {
       const local = new Date(text);
       const expected = [local.getDate(), local.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/' + local.getFullYear();
       show();
-      answer(pageRequests()[0], [{ messaggio: 'UTC', dataOraCreazione: text }]);
+      answer(pageRequest(), [{ messaggio: 'UTC', dataOraCreazione: text }]);
       await h.fixture.whenStable();
-      expect(cards()[0].querySelector('.date')?.textContent).toBe(expected);
+      expect(cards()[0]?.querySelector('.date')?.textContent).toBe(expected);
     });
 
     it.each([
@@ -258,9 +264,9 @@ describe('NotificationPage', () => {
       [undefined, false],
     ])('a tap on a card of type %s opens the materials: %s', async (tipo, opens) => {
       show();
-      answer(pageRequests()[0], [{ messaggio: 'x', tipo }]);
+      answer(pageRequest(), [{ messaggio: 'x', tipo }]);
       await h.fixture.whenStable();
-      cards()[0].click();
+      nth(cards(), 0).click();
       expect(h.navigate).toHaveBeenCalledTimes(opens ? 1 : 0);
       if (opens) {
         expect(h.navigate).toHaveBeenCalledWith('/student/material');
@@ -270,10 +276,9 @@ describe('NotificationPage', () => {
 
   it('gives the infinite scroll its threshold and the dictionary loading text', async () => {
     show();
-    answer(pageRequests()[0], page(1, 10));
+    answer(pageRequest(), page(1, 10));
     await h.fixture.whenStable();
-    expect(infiniteScroll().getAttribute('threshold')).toBe('100px');
-    const content = h.fixture.nativeElement.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement;
-    expect(content.loadingText).toBe('Carico altre notifiche...');
+    expect(infiniteScroll()?.getAttribute('threshold')).toBe('100px');
+    expect(h.root.querySelector('ion-infinite-scroll-content')?.loadingText).toBe('Carico altre notifiche...');
   });
 });

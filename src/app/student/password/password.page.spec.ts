@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { PasswordPage } from './password.page';
 
 const CHANGE_URL = environment.apiURL + 'User/ChangePassword';
@@ -86,7 +86,9 @@ describe('PasswordPage', () => {
     await h.type('old_password', 'sbagliata');
     await h.type('new_password', 'Nuova.2027');
     screen.savePassword();
-    h.backend.expectOne((r) => r.url.startsWith(CHANGE_URL)).flush({ success: false, errors: [{ message: 'La password attuale non è corretta.' }] });
+    h.backend
+      .expectOne((r) => r.url.startsWith(CHANGE_URL))
+      .flush({ success: false, errors: [{ message: 'La password attuale non è corretta.' }] });
     await h.fixture.whenStable();
     expect(h.showError).toHaveBeenCalledWith('La password attuale non è corretta.');
     expect(h.navigate).not.toHaveBeenCalled();

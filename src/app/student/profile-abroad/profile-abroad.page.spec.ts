@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { ProfileAbroadPage } from './profile-abroad.page';
 
 const STUDENTS_URL = environment.apiURL + 'Students';
@@ -35,12 +35,12 @@ describe('ProfileAbroadPage', () => {
 
   it('shows the four fields read-only with check marks, in order, and nothing else of the record', async () => {
     await showWith(RECORD);
-    const shown = [...h.fixture.nativeElement.querySelectorAll('[data-field]')].map((e) => (e as HTMLElement).dataset['field']);
+    const shown = [...h.root.querySelectorAll<HTMLElement>('[data-field]')].map((e) => e.dataset['field']);
     expect(shown).toEqual(FIELDS);
     expect(FIELDS.map((name) => h.input(name).value)).toEqual(FIELDS.map((name) => RECORD[name as keyof typeof RECORD]));
     expect(FIELDS.every((name) => h.input(name).readonly && h.input(name).disabled)).toBe(true);
     expect(marks().every((m) => m.check && !m.invalid)).toBe(true);
-    expect(h.fixture.nativeElement.textContent).not.toContain('Lyon');
+    expect(h.root.textContent).not.toContain('Lyon');
   });
 
   it('marks the empty fields invalid before the first record arrives, untouched', async () => {

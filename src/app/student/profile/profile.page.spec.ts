@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import { DATETIME_FORMATS } from '../../../providers/utility/datetime-formats';
-import { ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
 import { ProfilePage } from './profile.page';
 
 const STUDENTS_URL = environment.apiURL + 'Students';
@@ -164,7 +164,7 @@ describe('ProfilePage', () => {
     await h.fixture.whenStable();
     expect(h.showError).toHaveBeenCalledWith('CAP non valido');
     expect(h.auth.getCurrentUser()).toEqual(before);
-    expect(screen.profileForm.controls['citta'].value).toBe('Roma');
+    expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
     expect(requestButton().disabled).toBe(false);
   });
 
@@ -196,7 +196,7 @@ describe('ProfilePage', () => {
   describe('nation choice', () => {
     it('takes the cached nazioneOid at once and shows the record nazione until the countries arrive', async () => {
       const { detail, countries } = show();
-      expect(screen.profileForm.controls['nazioneOid'].value).toBe(250);
+      expect(screen.profileForm.controls['nazioneOid']?.value).toBe(250);
       detail.flush({ success: true, payload: { ...RECORD, nazioneOid: 999, nazione: 'Atlantide' } });
       await h.fixture.whenStable();
       expect(nation().placeholder).toBe('Atlantide');
@@ -247,7 +247,7 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Non disponibile');
-      expect(screen.profileForm.controls['nome'].value).toBe('');
+      expect(screen.profileForm.controls['nome']?.value).toBe('');
       expect(requestButton().disabled).toBe(true);
     });
 
@@ -263,8 +263,8 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Si è verificato un errore.');
-      expect(screen.profileForm.controls['citta'].value).toBe('Roma');
-      expect(screen.profileForm.controls['nome'].value).toBe('Giulia');
+      expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
+      expect(screen.profileForm.controls['nome']?.value).toBe('Giulia');
     });
   });
 
@@ -272,7 +272,7 @@ describe('ProfilePage', () => {
     await showWith();
     await h.type('citta', 'Roma');
     await showWith({ citta: 'Torino' });
-    expect(screen.profileForm.controls['citta'].value).toBe('Torino');
+    expect(screen.profileForm.controls['citta']?.value).toBe('Torino');
     expect(requestButton().disabled).toBe(false);
   });
 
@@ -281,7 +281,7 @@ describe('ProfilePage', () => {
       await showWith();
       screen.setBirthDate('1999-12-31');
       await h.fixture.whenStable();
-      expect(screen.profileForm.controls['dataNascita'].value).toBe('1999-12-31T00:00:00');
+      expect(screen.profileForm.controls['dataNascita']?.value).toBe('1999-12-31T00:00:00');
       expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('31/12/1999');
       expect(requestButton().disabled).toBe(false);
     });

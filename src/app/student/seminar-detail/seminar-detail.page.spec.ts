@@ -1,12 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
+import { type RouterTestingHarness } from '@angular/router/testing';
 import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { DocumentService } from '../../../providers/services/document.service';
 import type { FakeDeviceShell } from '../../../testing/test-providers';
-import { type CapturedAlert, setUpStudyScreen } from '../shared-list.testing';
+import { nth } from '../../../testing/nth';
+import { type CapturedAlert, type StudyScreenTest, press, setUpStudyScreen } from '../shared-list.testing';
 import { SeminarDetailPage } from './seminar-detail.page';
 
 const API = environment.apiURL;
@@ -23,7 +24,7 @@ describe('SeminarDetailPage', () => {
   let harness: RouterTestingHarness;
   let page: SeminarDetailPage;
   let backend: HttpTestingController;
-  let showError: ReturnType<typeof vi.spyOn>;
+  let showError: StudyScreenTest['showError'];
   let alerts: CapturedAlert[];
 
   beforeEach(async () => {
@@ -67,7 +68,7 @@ describe('SeminarDetailPage', () => {
     expect(html.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/i);
     // Ordinary formatting stays.
     expect(['p', 'br', 'em', 'ul', 'li', 'img'].every((tag) => html.querySelector(tag))).toBe(true);
-    expect(html.querySelectorAll('a')[1]!.getAttribute('href')).toBe('https://www.olvena.it/seminari');
+    expect(html.querySelectorAll('a')[1]?.getAttribute('href')).toBe('https://www.olvena.it/seminari');
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 
@@ -75,7 +76,10 @@ describe('SeminarDetailPage', () => {
     const shell = TestBed.inject(DeviceShell) as FakeDeviceShell;
     await show({
       success: true,
-      payload: { ...DETAIL, descrizioneEstesa: '<a href="https://www.olvena.it/x"><b>Sito</b></a> <a href="javascript:alert(1)">Scheda</a>' },
+      payload: {
+        ...DETAIL,
+        descrizioneEstesa: '<a href="https://www.olvena.it/x"><b>Sito</b></a> <a href="javascript:alert(1)">Scheda</a>',
+      },
     });
     const [site, script] = [...description().querySelectorAll('a')];
     const click = (node: Element) => {
@@ -127,7 +131,7 @@ describe('SeminarDetailPage', () => {
       bookButton()!.click();
       await harness.fixture.whenStable();
       expect(alerts).toHaveLength(1);
-      return alerts[0]!;
+      return nth(alerts, 0);
     }
 
     it('asks first: "Annulla" then a fixed "Ok"; cancelling books nothing', async () => {
@@ -135,14 +139,15 @@ describe('SeminarDetailPage', () => {
       expect(alert.header).toBe('Conferma richiesta');
       expect(alert.message).toBe('Sei sicuro di voler procedere con la richiesta?');
       expect(alert.buttons.map((b) => b.text)).toEqual(['Annulla', 'Ok']);
-      expect(alert.buttons[0]!.role).toBe('cancel');
-      expect(alert.buttons[0]!.handler).toBeUndefined();
+      const cancel = nth(alert.buttons, 0);
+      expect(cancel.role).toBe('cancel');
+      expect(cancel.handler).toBeUndefined();
     });
 
     it('"Ok" books the seminar shown (not the route id) and opens the confirmation', async () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await confirm();
-      alert.buttons[1]!.handler!();
+      press(alert, 1);
       const request = backend.expectOne(API + 'Seminars?seminarOid=S-303');
       expect(request.request.method).toBe('PUT');
       expect(request.request.body).toEqual({});
@@ -153,7 +158,7 @@ describe('SeminarDetailPage', () => {
     it('a refused booking shows its message and stays, the button still there', async () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await confirm();
-      alert.buttons[1]!.handler!();
+      press(alert, 1);
       backend.expectOne(API + 'Seminars?seminarOid=S-303').flush({ success: false, errors: [{ message: 'Già iscritto' }] });
       await harness.fixture.whenStable();
       expect(showError).toHaveBeenCalledExactlyOnceWith('Già iscritto');

@@ -1,11 +1,12 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { type HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
+import { type RouterTestingHarness } from '@angular/router/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
-import { setUpStudyScreen } from '../shared-list.testing';
+import { nth } from '../../../testing/nth';
+import { type StudyScreenTest, setUpStudyScreen } from '../shared-list.testing';
 import { SeminarPage } from './seminar.page';
 
 const SEMINARS = environment.apiURL + 'Seminars';
@@ -14,7 +15,7 @@ describe('SeminarPage', () => {
   let harness: RouterTestingHarness;
   let page: SeminarPage;
   let backend: HttpTestingController;
-  let showError: ReturnType<typeof vi.spyOn>;
+  let showError: StudyScreenTest['showError'];
 
   beforeEach(async () => {
     ({ harness, backend, showError } = await setUpStudyScreen([
@@ -35,13 +36,19 @@ describe('SeminarPage', () => {
   const rows = () => [...(harness.routeNativeElement as HTMLElement).querySelectorAll<HTMLAnchorElement>('[data-testid="seminar-row"]')];
 
   it('shows one row per seminar in payload order, each leading to its detail, the small button included', async () => {
-    await answer({ success: true, payload: [{ seminarioOid: 303, descrizione: 'Fotografia' }, { seminarioOid: 'a b', descrizione: 'Serigrafia' }] });
-    expect(rows().map((r) => r.textContent!.trim())).toEqual(['Fotografia', 'Serigrafia']);
+    await answer({
+      success: true,
+      payload: [
+        { seminarioOid: 303, descrizione: 'Fotografia' },
+        { seminarioOid: 'a b', descrizione: 'Serigrafia' },
+      ],
+    });
+    expect(rows().map((r) => r.textContent.trim())).toEqual(['Fotografia', 'Serigrafia']);
     expect(rows().map((r) => r.getAttribute('href'))).toEqual(['/student/seminar/303/detail', '/student/seminar/a%20b/detail']);
     // The edit button is part of the link, not a control of its own.
-    expect(rows()[0]!.querySelector('button')).toBeNull();
+    expect(nth(rows(), 0).querySelector('button')).toBeNull();
 
-    rows()[1]!.querySelector<HTMLElement>('.row-button')!.click();
+    nth(rows(), 1).querySelector<HTMLElement>('.row-button')!.click();
     await harness.fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/student/seminar/a%20b/detail');
   });
