@@ -55,7 +55,11 @@ test.describe('documents', () => {
 
   test('a failed download says so and stays on the screen', async ({ page }) => {
     await openTab(page, 'material');
-    await failNext(page, { path: 'Documents/GetDocument', status: 404, body: { success: false, errors: [{ message: 'Documento non trovato.' }] } });
+    await failNext(page, {
+      path: 'Documents/GetDocument',
+      status: 404,
+      body: { success: false, errors: [{ message: 'Documento non trovato.' }] },
+    });
     await shownPage(page).getByTestId('material-row').first().getByRole('button').click();
     await expect(page.locator('ion-toast.error').getByText('Impossibile scaricare il file')).toBeVisible();
     await expect(page).toHaveURL(/\/student\/material$/);

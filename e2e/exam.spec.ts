@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { STUDENTS, expect, failNext, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
 
 const card = (page: Page, course: string) =>
-  shownPage(page).getByTestId('exam-card').filter({ has: page.locator('.course', { hasText: new RegExp(`^${course}$`) }) });
+  shownPage(page)
+    .getByTestId('exam-card')
+    .filter({ has: page.locator('.course', { hasText: new RegExp(`^${course}$`) }) });
 
 async function openExams(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
@@ -132,7 +134,12 @@ test.describe('exams', () => {
     await openExams(page);
     await toggle(page, "Tecniche dell'incisione");
     const booked = card(page, "Tecniche dell'incisione");
-    await failNext(page, { path: 'Enrollments', method: 'PUT', status: 200, body: { success: false, errors: [{ message: 'Prenotazioni chiuse.' }] } });
+    await failNext(page, {
+      path: 'Enrollments',
+      method: 'PUT',
+      status: 200,
+      body: { success: false, errors: [{ message: 'Prenotazioni chiuse.' }] },
+    });
     await booked.getByRole('button', { name: 'Richiedi esame' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-toast.error').getByText('Prenotazioni chiuse.')).toBeVisible();

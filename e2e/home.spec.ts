@@ -31,7 +31,9 @@ test.describe('home screen', () => {
   });
 
   test('the info tile opens the web site outside the app and the app stays on the home screen', async ({ page, context }) => {
-    await context.route(/^https?:\/\/(?!localhost)/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>sito</title>' }));
+    await context.route(/^https?:\/\/(?!localhost)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>sito</title>' }),
+    );
     await signIn(page, STUDENTS.italy);
     const opened = context.waitForEvent('page');
     await shownPage(page).getByTestId('tile-info').click();

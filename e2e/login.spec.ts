@@ -50,7 +50,8 @@ test.describe('login screen', () => {
     await page.exposeFunction('overlayShown', () => overlays++);
     await page.evaluate(() =>
       new MutationObserver((records) => {
-        if (records.some((r) => [...r.addedNodes].some((n) => n.nodeName === 'ION-LOADING'))) (window as unknown as { overlayShown(): void }).overlayShown();
+        if (records.some((r) => [...r.addedNodes].some((n) => n.nodeName === 'ION-LOADING')))
+          (window as unknown as { overlayShown(): void }).overlayShown();
       }).observe(document.body, { childList: true, subtree: true }),
     );
     await page.getByPlaceholder('Email').fill(STUDENTS.italy);

@@ -13,7 +13,9 @@ function recordPageStarts(page: Page): number[] {
 }
 
 async function openNotifications(page: Page): Promise<void> {
-  await shownPage(page).getByRole('link', { name: /^Notifiche/ }).click();
+  await shownPage(page)
+    .getByRole('link', { name: /^Notifiche/ })
+    .click();
   await page.waitForURL('**/student/notification');
 }
 

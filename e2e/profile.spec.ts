@@ -8,7 +8,9 @@ async function settled(page: Page): Promise<void> {
 
 /** The header's name opens the profile, whatever the country. */
 async function openProfile(page: Page): Promise<void> {
-  await shownPage(page).getByRole('link', { name: /^Profilo:/ }).click();
+  await shownPage(page)
+    .getByRole('link', { name: /^Profilo:/ })
+    .click();
   await page.waitForURL('**/student/profile');
   await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue(/.+/);
 }
@@ -50,7 +52,9 @@ test.describe('profile', () => {
     await settled(page);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'profile-validation');
-    await shownPage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await shownPage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await shot(page, 'profile-bottom');
   });
 

@@ -5,6 +5,7 @@ import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
+import { PersistentStorage, ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
@@ -15,6 +16,7 @@ const TOKEN_URL = environment.authURL + 'connect/token';
 const STUDENTS_URL = environment.apiURL + 'Students';
 const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email e password.';
 const GENERIC_ERROR = 'Si è verificato un errore.';
+const TOO_MANY_ATTEMPTS = 'Troppi tentativi di accesso. Riprova tra qualche minuto.';
 const RECORD = { oid: 1, nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', pagamenti: 'OK', notificheLette: 'S' };
 const OK_TOKEN = { access_token: 'tok-1', token_type: 'Bearer' };
 
@@ -147,11 +149,37 @@ describe('LoginPage', () => {
       expect(record.request.headers.get('Authorization')).toBe('Bearer tok-1');
       expect(navigate).not.toHaveBeenCalled();
       record.flush({ success: true, payload: RECORD });
+      await settle();
 
       expect(storage.get('remember')).toBe('true');
       expect(JSON.parse(storage.get('currentUser')!)).toEqual(RECORD);
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
       expect(showError).not.toHaveBeenCalled();
+    });
+
+    it('opens the student area only once token, record and remember have reached the store', async () => {
+      const protectedStore = TestBed.inject(ProtectedStorage);
+      const persistent = TestBed.inject(PersistentStorage);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const write = protectedStore.set.bind(protectedStore);
+      vi.spyOn(protectedStore, 'set').mockImplementation(async (key, value) => {
+        if (key === 'token') await held;
+        await write(key, value);
+      });
+      await signInByHand();
+      answerToken();
+      answerRecord();
+      await settle();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(await persistent.get('currentUser')).toBeNull();
+
+      release();
+      await settle();
+      expect(await protectedStore.get('token')).toBe('tok-1');
+      expect(await persistent.get('remember')).toBe('true');
+      expect(JSON.parse((await persistent.get('currentUser')) ?? 'null')).toEqual(RECORD);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
     });
 
     it('fills in the stored credentials and signs in by itself when the screen is built', async () => {
@@ -178,6 +206,7 @@ describe('LoginPage', () => {
       answerToken({ token_type: 'Bearer' });
       expect(storage.get('token')).toBeNull();
       answerRecord();
+      await settle();
       expect(navigate).toHaveBeenCalledWith('/student/home');
     });
 
@@ -197,6 +226,7 @@ describe('LoginPage', () => {
       expect(registration.request.method).toBe('PUT');
       expect(registration.request.body).toEqual({});
       registration.flush({ success: true, payload: null });
+      await settle();
       expect(navigate).toHaveBeenCalledExactlyOnceWith(target);
       expect(storage.getRun('redirect_to')).toBeNull();
     });
@@ -206,6 +236,7 @@ describe('LoginPage', () => {
       await signInByHand();
       answerToken();
       answerRecord();
+      await settle();
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
       expect(storage.getRun('redirect_to')).toBe('/student/material');
     });
@@ -222,6 +253,7 @@ describe('LoginPage', () => {
       automatic.flush({ access_token: 'first' });
       expect(storage.get('token')).toBe('first');
       backend.match(STUDENTS_URL).forEach((r) => r.flush({ success: true, payload: RECORD }));
+      await settle();
       expect(navigate).toHaveBeenCalledTimes(2);
     });
   });
@@ -232,6 +264,7 @@ describe('LoginPage', () => {
       ['a server error', 500, LOGIN_ERROR],
       ['a 401', 401, 'Utente non autenticato. Rieffettua il login!'],
       ['a 403', 403, 'Utente non autenticato. Rieffettua il login!'],
+      ['too many attempts', 429, TOO_MANY_ATTEMPTS],
     ])('token request failing with %s: toast, credentials kept, no token, nothing more sent', async (_name, status, text) => {
       void storage.set('token', 'from-before');
       await signInByHand('giulia@studenti.it', 'wrong');
@@ -239,6 +272,18 @@ describe('LoginPage', () => {
       expect(showError).toHaveBeenCalledExactlyOnceWith(text);
       expect(storage.get('token')).toBe('from-before');
       expect(storage.get('password')).toBe('wrong');
+      backend.expectNone(STUDENTS_URL);
+      expect(navigate.mock.calls.filter((call: unknown[]) => call[0] !== '')).toEqual([]);
+    });
+
+    it('stays on the login screen with the stored credentials when the automatic sign-in is throttled', async () => {
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      const { el } = await build();
+      answerToken({ error: 'slow_down' }, 429);
+      expect(showError).toHaveBeenCalledExactlyOnceWith(TOO_MANY_ATTEMPTS);
+      expect([storage.get('email'), storage.get('password')]).toEqual(['giulia@studenti.it', 'Segreta.1']);
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')?.value).toBe('Segreta.1');
       backend.expectNone(STUDENTS_URL);
       expect(navigate.mock.calls.filter((call: unknown[]) => call[0] !== '')).toEqual([]);
     });
@@ -302,6 +347,7 @@ describe('LoginPage', () => {
       page.login();
       answerToken();
       answerRecord();
+      await settle();
       expect(navigate).toHaveBeenCalledWith('/student/home');
     });
   });

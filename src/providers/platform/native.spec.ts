@@ -26,6 +26,7 @@ const plugins = vi.hoisted(() => {
       getItem: vi.fn(async (key: string): Promise<unknown> => keystore.get(key) ?? null),
       setItem: vi.fn(async (key: string, value: string) => void keystore.set(key, value)),
       removeItem: vi.fn(async (key: string) => void keystore.delete(key)),
+      setDefaultKeychainAccess: vi.fn(async (_access: number) => undefined),
     },
     StatusBar: { setStyle: vi.fn(async (_options: { style: string }) => undefined) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
@@ -37,7 +38,11 @@ const plugins = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
+// The plugin's own values of KeychainAccess, which its native side reads.
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: plugins.SecureStorage,
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+}));
 // The plugin's own values of Style, which its native side reads.
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }));
@@ -68,8 +73,9 @@ describe.each([
   it('lets a failure of the plugin reach the caller', async () => {
     const failure = new Error('store unavailable');
     const store = create();
-    for (const fn of Object.values<MockInstance>(plugin)) {
-      fn.mockRejectedValueOnce(failure);
+    // The storage calls fail; the one-time keychain setting is not a storage call.
+    for (const [name, fn] of Object.entries<MockInstance>(plugin)) {
+      if (name !== 'setDefaultKeychainAccess') fn.mockRejectedValueOnce(failure);
     }
     await expect(store.get('token')).rejects.toBe(failure);
     await expect(store.set('token', 'x')).rejects.toBe(failure);
@@ -87,6 +93,16 @@ describe('absent values', () => {
   ])('the preferences answer %s reads as null', async (_name, answer) => {
     plugins.Preferences.get.mockResolvedValueOnce(answer);
     expect(await new NativePersistentStorage().get('email')).toBeNull();
+  });
+
+  it('keeps the secrets on this device: the keychain access is set before the first write', async () => {
+    const store = new NativeProtectedStorage();
+    await store.set('token', 'T');
+    await store.set('password', 'P');
+    expect(plugins.SecureStorage.setDefaultKeychainAccess).toHaveBeenCalledExactlyOnceWith(1);
+    expect(plugins.SecureStorage.setDefaultKeychainAccess.mock.invocationCallOrder[0]).toBeLessThan(
+      plugins.SecureStorage.setItem.mock.invocationCallOrder[0] ?? 0,
+    );
   });
 
   it.each([

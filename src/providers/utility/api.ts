@@ -67,4 +67,3 @@ export function apiResult<T>(request: Observable<unknown>): Observable<ServiceRe
 export function apiRaw<T>(request: Observable<T>): Observable<T> {
   return request.pipe(catchError(() => EMPTY));
 }
-

@@ -40,8 +40,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 81 texts: 8 at the top and 10 sections', () => {
-      expect(flat.size).toBe(81);
+    it('holds 82 texts: 8 at the top and 10 sections', () => {
+      expect(flat.size).toBe(82);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -74,6 +74,11 @@ describe('translation dictionaries', () => {
       'Error during login. Check email and password.',
     ],
     ['errors.genericError', 'Si è verificato un errore.', 'An error occured.'],
+    [
+      'errors.tooManyAttempts',
+      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
+      'Too many sign-in attempts. Try again in a few minutes.',
+    ],
     ['login.go_to_site', 'VAI AL SITO', 'GO TO SITE'],
     ['exams.done', 'Sostenuto', 'Done'],
     ['exams.thankyou_2', 'La tua richiesta esame è andata a buon fine.', 'Your booking request for the exam went well.'],

@@ -38,7 +38,9 @@ export class Messager {
 
   private toast(message: string, color: 'danger' | 'success', cssClass: string): void {
     import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) => this.injector.get(ToastController).create({ message, duration: TOAST_MS, position: 'top', color, cssClass }))
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ message, duration: TOAST_MS, position: 'top', color, cssClass }),
+      )
       .then((toast) => {
         const slot = this.freeSlot();
         this.slots.add(slot);

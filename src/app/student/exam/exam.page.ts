@@ -45,11 +45,16 @@ export class ExamPage {
   }
 
   loadExams(event?: RefresherEvent): void {
-    this.list.load(this.exams.getList(), isEnrollments, (payload) => {
-      const { situazioneEsami, ...recap } = payload;
-      this.examRecap.set(recap);
-      this.examList.set(situazioneEsami.filter(isRecord).map((row) => rows.toExamRow(row)));
-    }, event);
+    this.list.load(
+      this.exams.getList(),
+      isEnrollments,
+      (payload) => {
+        const { situazioneEsami, ...recap } = payload;
+        this.examRecap.set(recap);
+        this.examList.set(situazioneEsami.filter(isRecord).map((row) => rows.toExamRow(row)));
+      },
+      event,
+    );
   }
 
   /** At most one card is open; tapping the open card closes it. */

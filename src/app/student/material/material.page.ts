@@ -4,7 +4,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { DocumentService } from '../../../providers/services/document.service';
-import { type CourseGroup, type CourseGroups, type Material, MaterialService, orderedGroups } from '../../../providers/services/material.service';
+import {
+  type CourseGroup,
+  type CourseGroups,
+  type Material,
+  MaterialService,
+  orderedGroups,
+} from '../../../providers/services/material.service';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, isRecord } from '../shared-list';
 

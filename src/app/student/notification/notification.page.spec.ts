@@ -97,6 +97,26 @@ describe('NotificationPage', () => {
     expect(screen.offset).toBe(10);
   });
 
+  it('shows an answer longer than a page ten at a time from memory, all of it, then ends paging', async () => {
+    show();
+    answer(pageRequest(), page(1, 25));
+    await h.fixture.whenStable();
+    expect(cards()).toHaveLength(10);
+    expect(screen.offset).toBe(25);
+    expect(infiniteScroll()).not.toBeNull();
+
+    for (const shown of [20, 25]) {
+      const { event, target } = scrollEvent();
+      screen.loadMoreNotifications(event);
+      h.backend.expectNone(LIST_URL);
+      await h.fixture.whenStable();
+      expect(target.complete).toHaveBeenCalled();
+      expect(cards()).toHaveLength(shown);
+    }
+    expect(cards().map((c) => c.textContent)).toEqual(page(1, 25).map((n): unknown => expect.stringContaining(n.messaggio)));
+    expect(infiniteScroll()).toBeNull();
+  });
+
   it('shows the empty text only once the first answer is in, and no infinite scroll when it is empty', async () => {
     show();
     await h.fixture.whenStable();

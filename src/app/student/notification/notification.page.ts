@@ -142,7 +142,6 @@ export class NotificationPage {
       void this.router.navigateByUrl(MATERIAL_URL);
     }
   }
-
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -4,8 +4,23 @@ import type { FieldKind } from '../form-field/form-field.component';
 
 export type ProfileFieldName = keyof Pick<
   StudentRecord,
-  | 'nome' | 'cognome' | 'indirizzo' | 'cap' | 'citta' | 'provincia' | 'nazioneOid' | 'domicilio' | 'dataNascita'
-  | 'provNascita' | 'comuneNascita' | 'telefono' | 'cellulare' | 'codiceFiscale' | 'numMatricola' | 'emailPersonale' | 'emailOLVENA'
+  | 'nome'
+  | 'cognome'
+  | 'indirizzo'
+  | 'cap'
+  | 'citta'
+  | 'provincia'
+  | 'nazioneOid'
+  | 'domicilio'
+  | 'dataNascita'
+  | 'provNascita'
+  | 'comuneNascita'
+  | 'telefono'
+  | 'cellulare'
+  | 'codiceFiscale'
+  | 'numMatricola'
+  | 'emailPersonale'
+  | 'emailOLVENA'
 >;
 
 export interface ProfileField {
@@ -56,9 +71,7 @@ export type ProfileForm = FormGroup<Record<string, FormControl<unknown>>>;
 
 /** One empty control per field, named like the record's field. */
 export function profileFormFor(fields: readonly ProfileField[]): ProfileForm {
-  return new FormGroup(
-    Object.fromEntries(fields.map((f) => [f.name, new FormControl<unknown>('', VALIDATORS[f.name] ?? [])])),
-  );
+  return new FormGroup(Object.fromEntries(fields.map((f) => [f.name, new FormControl<unknown>('', VALIDATORS[f.name] ?? [])])));
 }
 
 /** The form's values from a fetched record; a field the record lacks (or holds null) becomes empty. */

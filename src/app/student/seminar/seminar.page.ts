@@ -31,6 +31,11 @@ export class SeminarPage {
   }
 
   loadSeminars(event?: RefresherEvent): void {
-    this.list.load(this.seminars.getList(), isList, (rows) => this.seminarList.set(rows.filter(isRecord) as unknown as SeminarSummary[]), event);
+    this.list.load(
+      this.seminars.getList(),
+      isList,
+      (rows) => this.seminarList.set(rows.filter(isRecord) as unknown as SeminarSummary[]),
+      event,
+    );
   }
 }

@@ -22,7 +22,10 @@ export const STUDENT_ROUTES: Routes = [
         children: [
           { path: '', loadComponent: () => import('../seminar/seminar.page').then((m) => m.SeminarPage) },
           { path: 'thankyou', loadComponent: () => import('../seminar-thankyou/seminar-thankyou.page').then((m) => m.SeminarThankyouPage) },
-          { path: ':seminarId/detail', loadComponent: () => import('../seminar-detail/seminar-detail.page').then((m) => m.SeminarDetailPage) },
+          {
+            path: ':seminarId/detail',
+            loadComponent: () => import('../seminar-detail/seminar-detail.page').then((m) => m.SeminarDetailPage),
+          },
         ],
       },
       {

@@ -29,7 +29,12 @@ export class ThesisPage {
   }
 
   loadThesis(event?: RefresherEvent): void {
-    this.list.load(this.thesis.getList(), isList, (rows) => this.thesisList.set(rows.filter(isRecord) as unknown as ThesisDocument[]), event);
+    this.list.load(
+      this.thesis.getList(),
+      isList,
+      (rows) => this.thesisList.set(rows.filter(isRecord) as unknown as ThesisDocument[]),
+      event,
+    );
   }
 
   downloadThesisMaterial(thesis: ThesisDocument): void {
