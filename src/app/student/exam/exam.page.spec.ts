@@ -9,7 +9,7 @@ import { environment } from '../../../environments/environment';
 import { DocumentService } from '../../../providers/services/document.service';
 import type { ExamRowPayload } from '../../../providers/services/exam.service';
 import { nth } from '../../../testing/nth';
-import { type CapturedAlert, type StudyScreenTest, press, screenText, setUpStudyScreen } from '../shared-list.testing';
+import { type CapturedAlert, type StudyScreenTest, press, screenText, setUpStudyScreen } from '../../../testing/study-screen';
 import { ExamPage } from './exam.page';
 
 const ENROLLMENTS = environment.apiURL + 'Enrollments';

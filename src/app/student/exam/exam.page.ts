@@ -10,7 +10,7 @@ import { type EnrollmentsPayload, type EnrollmentsRecap, ExamService } from '../
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../shared-list';
+import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../../shared/list-support/list-support';
 import * as rows from './exam-rows';
 import type { ExamRow } from './exam-rows';
 
@@ -22,7 +22,7 @@ function isEnrollments(payload: unknown): payload is EnrollmentsPayload & { situ
   selector: 'app-exam',
   imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedModule],
   templateUrl: './exam.page.html',
-  styleUrls: ['../shared-list.scss', './exam.page.scss'],
+  styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
 })
 export class ExamPage {
   private readonly exams = inject(ExamService);

@@ -6,7 +6,7 @@ import { environment } from '../../../environments/environment';
 import { DocumentService } from '../../../providers/services/document.service';
 import { ThesisPage } from '../thesis/thesis.page';
 import { nth } from '../../../testing/nth';
-import { type StudyScreenTest, setUpStudyScreen } from '../shared-list.testing';
+import { type StudyScreenTest, setUpStudyScreen } from '../../../testing/study-screen';
 import { MaterialPage } from './material.page';
 
 const API = environment.apiURL;

@@ -12,13 +12,13 @@ import {
   orderedGroups,
 } from '../../../providers/services/material.service';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isRecord } from '../shared-list';
+import { ListSupport, type RefresherEvent, isRecord } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-material',
   imports: [IonContent, IonRefresher, IonRefresherContent, SharedModule],
   templateUrl: './material.page.html',
-  styleUrls: ['../shared-list.scss', './material.page.scss'],
+  styleUrls: ['../../shared/list-support/list-screen.scss', './material.page.scss'],
 })
 export class MaterialPage {
   private readonly materials = inject(MaterialService);

@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { nth } from '../../../testing/nth';
-import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { type ScreenHarness, setUpScreen } from '../../../testing/account-screen';
 import { NotificationPage } from './notification.page';
 
 const LIST_URL = environment.apiURL + 'Notification/GetNotifications';

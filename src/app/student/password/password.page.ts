@@ -11,8 +11,8 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { FormFieldComponent } from '../form-field/form-field.component';
-import { watchControl } from '../form-field/form-state';
+import { FormFieldComponent } from '../../shared/form-field/form-field.component';
+import { watchControl } from '../../shared/form-field/form-state';
 
 @Component({
   selector: 'app-password',

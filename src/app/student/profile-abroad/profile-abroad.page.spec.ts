@@ -1,5 +1,5 @@
 import { environment } from '../../../environments/environment';
-import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { type ScreenHarness, setUpScreen } from '../../../testing/account-screen';
 import { ProfileAbroadPage } from './profile-abroad.page';
 
 const STUDENTS_URL = environment.apiURL + 'Students';

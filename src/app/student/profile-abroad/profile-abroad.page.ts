@@ -7,8 +7,8 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { AccountActionsComponent } from '../form-field/account-actions.component';
-import { FormFieldComponent } from '../form-field/form-field.component';
+import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { isStudentRecord } from '../../../providers/services/student-record';
 import { PROFILE_FIELDS, type ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
 

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
 import type { StudentRecord } from '../../../providers/services/student-record';
-import type { FieldKind } from '../form-field/form-field.component';
+import type { FieldKind } from '../../shared/form-field/form-field.component';
 
 export type ProfileFieldName = keyof Pick<
   StudentRecord,

@@ -2,7 +2,7 @@ import type { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import { DATETIME_FORMATS } from '../../../providers/utility/datetime-formats';
-import { type ScreenHarness, setUpScreen } from '../form-field/screen.testing';
+import { type ScreenHarness, setUpScreen } from '../../../testing/account-screen';
 import { ProfilePage } from './profile.page';
 
 const STUDENTS_URL = environment.apiURL + 'Students';

@@ -16,9 +16,9 @@ import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { AccountActionsComponent } from '../form-field/account-actions.component';
-import { FormFieldComponent } from '../form-field/form-field.component';
-import { watchControl } from '../form-field/form-state';
+import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { FormFieldComponent } from '../../shared/form-field/form-field.component';
+import { watchControl } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, formValuesOf, profileFormFor } from './profile-fields';
 
 export const VALIDATION_PENDING = 'Y';

@@ -7,7 +7,7 @@ import { DeviceShell } from '../../../providers/platform/device';
 import { DocumentService } from '../../../providers/services/document.service';
 import type { FakeDeviceShell } from '../../../testing/test-providers';
 import { nth } from '../../../testing/nth';
-import { type CapturedAlert, type StudyScreenTest, press, setUpStudyScreen } from '../shared-list.testing';
+import { type CapturedAlert, type StudyScreenTest, press, setUpStudyScreen } from '../../../testing/study-screen';
 import { SeminarDetailPage } from './seminar-detail.page';
 
 const API = environment.apiURL;

@@ -9,7 +9,7 @@ import { type SeminarDetail, SeminarService } from '../../../providers/services/
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, isRecord } from '../shared-list';
+import { ListSupport, isRecord } from '../../shared/list-support/list-support';
 
 const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
 
@@ -17,7 +17,7 @@ const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
   selector: 'app-seminar-detail',
   imports: [IonContent, IonButton, SharedModule],
   templateUrl: './seminar-detail.page.html',
-  styleUrls: ['../shared-list.scss', './seminar-detail.page.scss'],
+  styleUrls: ['../../shared/list-support/list-screen.scss', './seminar-detail.page.scss'],
   // Links of the description are its own markup: one listener here catches a click or Enter on any of them.
   host: { '(click)': 'openLink($event)' },
 })

@@ -6,7 +6,7 @@ import { type RouterTestingHarness } from '@angular/router/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
 import { nth } from '../../../testing/nth';
-import { type StudyScreenTest, setUpStudyScreen } from '../shared-list.testing';
+import { type StudyScreenTest, setUpStudyScreen } from '../../../testing/study-screen';
 import { SeminarPage } from './seminar.page';
 
 const SEMINARS = environment.apiURL + 'Seminars';

@@ -6,13 +6,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../shared-list';
+import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-seminar',
   imports: [IonContent, IonRefresher, IonRefresherContent, RouterLink, SharedModule],
   templateUrl: './seminar.page.html',
-  styleUrls: ['../shared-list.scss', './seminar.page.scss'],
+  styleUrls: ['../../shared/list-support/list-screen.scss', './seminar.page.scss'],
 })
 export class SeminarPage {
   private readonly seminars = inject(SeminarService);

@@ -6,13 +6,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type ThesisDocument, ThesisService } from '../../../providers/services/thesis.service';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isList, isRecord } from '../shared-list';
+import { ListSupport, type RefresherEvent, isList, isRecord } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-thesis',
   imports: [IonContent, IonRefresher, IonRefresherContent, SharedModule],
   templateUrl: './thesis.page.html',
-  styleUrls: ['../shared-list.scss', './thesis.page.scss'],
+  styleUrls: ['../../shared/list-support/list-screen.scss', './thesis.page.scss'],
 })
 export class ThesisPage {
   private readonly thesis = inject(ThesisService);

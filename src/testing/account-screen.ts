@@ -4,11 +4,11 @@ import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { MockInstance } from 'vitest';
-import { AppStorage } from '../../../providers/services/app-storage.service';
-import { AuthService } from '../../../providers/services/auth.service';
-import { Loader } from '../../../providers/utility/loader';
-import { Messager } from '../../../providers/utility/messager';
-import { provideTestApp } from '../../../testing/test-providers';
+import { AppStorage } from '../providers/services/app-storage.service';
+import { AuthService } from '../providers/services/auth.service';
+import { Loader } from '../providers/utility/loader';
+import { Messager } from '../providers/utility/messager';
+import { provideTestApp } from './test-providers';
 
 export interface ScreenHarness<T> {
   fixture: ComponentFixture<T>;

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { type Observable, finalize } from 'rxjs';
-import { type ErrorMarker, type ServiceResult, isErrorMarker, isPlainObject } from '../../providers/utility/api';
-import { Messager } from '../../providers/utility/messager';
-import type { TextSection } from '../../providers/utility/translations';
+import { type ErrorMarker, type ServiceResult, isErrorMarker, isPlainObject } from '../../../providers/utility/api';
+import { Messager } from '../../../providers/utility/messager';
+import type { TextSection } from '../../../providers/utility/translations';
 
 /** What pull-to-refresh hands its handler; only closing it matters here. */
 export interface RefresherEvent {

@@ -4,10 +4,10 @@ import type { Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { MockInstance } from 'vitest';
-import { Loader } from '../../providers/utility/loader';
-import { Messager } from '../../providers/utility/messager';
-import { nth } from '../../testing/nth';
-import { provideTestApp } from '../../testing/test-providers';
+import { Loader } from '../providers/utility/loader';
+import { Messager } from '../providers/utility/messager';
+import { nth } from './nth';
+import { provideTestApp } from './test-providers';
 
 /** What a screen asked the alert controller for. */
 export interface CapturedAlert {
