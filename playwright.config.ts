@@ -2,9 +2,11 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { requireChromium } from './scripts/chromium.mjs';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'olvena-e2e-'));
-const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+// CHROMIUM_PATH, /usr/bin/chromium or chromium on PATH (scripts/e2e.mjs sets CHROMIUM_PATH).
+const chromium = requireChromium();
 const apiPort = process.env['E2E_API_PORT'] ?? '8787';
 const appPort = process.env['E2E_APP_PORT'] ?? '8100';
 // The build in this folder must point at the back end's port (scripts/e2e.mjs does both).
@@ -28,7 +30,10 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'it-IT',
-    launchOptions: { executablePath: chromium, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] },
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    },
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -1,6 +1,7 @@
 // Builds the app against a reference back end on the given port and runs the journeys.
 // Usage: node scripts/e2e.mjs [--api-port 8787] [--app-port 8100] [--no-build] [playwright args...]
 import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const take = (flag, fallback) => {
@@ -17,7 +18,9 @@ const www = apiPort === '8787' && appPort === '8100' ? 'www' : `/tmp/olvena-www-
 
 // A custom output path puts the browser files in a subfolder.
 const served = www === 'www' ? www : `${www}/browser`;
-const env = { ...process.env, E2E_API_PORT: apiPort, E2E_APP_PORT: appPort, E2E_WWW: served };
+const chromium = ensureChromium({ install: true });
+if (!chromium) process.exit(1);
+const env = { ...process.env, E2E_API_PORT: apiPort, E2E_APP_PORT: appPort, E2E_WWW: served, CHROMIUM_PATH: chromium };
 if (!noBuild) {
   const build = spawnSync('node', ['scripts/ng.mjs', 'build', ...(www === 'www' ? [] : [`--output-path=${www}`])], {
     stdio: 'inherit',

@@ -3,7 +3,15 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { writePolicy } from './csp.mjs';
 
-const VARS = ['APP_AUTH_URL', 'APP_API_URL', 'APP_CLIENT_ID', 'APP_CLIENT_SECRET', 'APP_ONESIGNAL_APP_ID', 'APP_SITE_URL', 'APP_PRODUCTION'];
+const VARS = [
+  'APP_AUTH_URL',
+  'APP_API_URL',
+  'APP_CLIENT_ID',
+  'APP_CLIENT_SECRET',
+  'APP_ONESIGNAL_APP_ID',
+  'APP_SITE_URL',
+  'APP_PRODUCTION',
+];
 
 const defines = VARS.filter((name) => process.env[name] !== undefined && process.env[name] !== '').flatMap((name) => [
   '--define',

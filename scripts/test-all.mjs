@@ -1,6 +1,7 @@
 // Runs every suite (unit, back end, end-to-end) and closes with one summed line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
 
 const results = [];
 
@@ -25,7 +26,13 @@ mkdirSync('test-results', { recursive: true });
 
 // Unit tests (Vitest through the Angular CLI).
 {
-  const child = run('unit', 'node_modules/.bin/ng', ['test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=test-results/unit.json']);
+  const child = run('unit', 'node_modules/.bin/ng', [
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    '--output-file=test-results/unit.json',
+  ]);
   const report = readJson('test-results/unit.json');
   const passed = report?.numPassedTests ?? 0;
   const failed = (report?.numFailedTests ?? 0) + (child.status !== 0 && !report?.numFailedTests ? 1 : 0);
@@ -34,20 +41,34 @@ mkdirSync('test-results', { recursive: true });
 
 // Back-end tests (node's test runner against a real instance).
 {
-  const child = run('server', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', '--test-reporter-destination=test-results/server.tap', ...listServerTests()]);
+  const child = run('server', 'node', [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    '--test-reporter-destination=test-results/server.tap',
+    ...listServerTests(),
+  ]);
   const tap = existsSync('test-results/server.tap') ? readFileSync('test-results/server.tap', 'utf8') : '';
   const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
   const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
   results.push({ name: 'server', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
 }
 
-// Production build, then the journeys against it.
+// Production build, then the journeys against it in Chromium (found, or installed when the
+// machine can take it; else one sentence says what to install, and the journeys count as failed).
 {
-  const build = run('build', 'node', ['scripts/ng.mjs', 'build']);
-  if (build.status !== 0) {
+  console.log('\n=== chromium: looking for it');
+  const chromium = ensureChromium({ install: true });
+  const build = chromium ? run('build', 'node', ['scripts/ng.mjs', 'build']) : undefined;
+  if (!chromium) {
+    results.push({ name: 'e2e', passed: 0, failed: 1, note: 'not run: no Chromium' });
+  } else if (build.status !== 0) {
     results.push({ name: 'build', passed: 0, failed: 1 });
   } else {
-    const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '' });
+    const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '', CHROMIUM_PATH: chromium });
     const stats = readJson('test-results/e2e-results.json')?.stats;
     const passed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
     const failedCount = stats?.unexpected ?? 0;
@@ -57,11 +78,15 @@ mkdirSync('test-results', { recursive: true });
 
 function listServerTests() {
   const dir = 'server/test';
-  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.test.ts')).map((f) => `${dir}/${f}`) : [];
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => `${dir}/${f}`)
+    : [];
 }
 
 console.log('\nSummary:');
-for (const r of results) console.log(`  ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+for (const r of results) console.log(`  ${r.name}: ${r.note ?? `${r.passed} passed, ${r.failed} failed`}`);
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);
