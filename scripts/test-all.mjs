@@ -24,6 +24,12 @@ function readJson(path) {
 rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
+// Lint and format first: a finding fails the run like a failing test.
+{
+  const child = run('lint', 'npm', ['run', '-s', 'lint']);
+  results.push({ name: 'lint', passed: child.status === 0 ? 1 : 0, failed: child.status === 0 ? 0 : 1 });
+}
+
 // Unit tests (Vitest through the Angular CLI).
 {
   const child = run('unit', 'node_modules/.bin/ng', [
