@@ -11,7 +11,6 @@ import { DeviceShell } from '../../providers/platform/device';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { AuthService } from '../../providers/services/auth.service';
 import { PushService } from '../../providers/services/push.service';
-import { isStudentRecord } from '../../providers/services/student-record';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
@@ -90,8 +89,8 @@ export class LoginPage {
         this.showError(result.message);
         return;
       }
-      if (!isStudentRecord(result)) {
-        // Every screen behind this one relies on the cached record being an object.
+      if (!result) {
+        // Every screen behind this one relies on a cached record: without one there is no sign-in.
         this.showError('');
         return;
       }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isOptionalText, isOptionalTextOrNumber, isPlainObject, isText } from '../utility/api';
 
 /** One course of the study plan as `Enrollments` sends it. */
 export interface ExamRowPayload {
@@ -29,19 +29,50 @@ export interface EnrollmentsRecap {
   [member: string]: unknown;
 }
 
-/** The student's enrolment and exam situation. */
+/** The student's enrolment and exam situation, with only the rows a card can be drawn from. */
 export interface EnrollmentsPayload extends EnrollmentsRecap {
-  situazioneEsami?: ExamRowPayload[];
+  situazioneEsami: ExamRowPayload[];
+}
+
+const TEXT_MEMBERS = ['docente', 'propedeutico', 'ssd', 'dataRichiesta', 'esitoRichiesta', 'richiedibile', 'sostenutoIl'] as const;
+const TEXT_OR_NUMBER_MEMBERS = ['anno', 'cfa', 'voto'] as const;
+
+/** A card needs its course name and the id it books with; other members may be absent. */
+export function isExamRow(row: unknown): row is ExamRowPayload {
+  return (
+    isPlainObject(row) &&
+    isText(row['corso']) &&
+    row['oidCorso'] !== undefined &&
+    TEXT_MEMBERS.every((name) => isOptionalText(row[name])) &&
+    TEXT_OR_NUMBER_MEMBERS.every((name) => isOptionalTextOrNumber(row[name]))
+  );
+}
+
+/** Null or no payload: no recap and no exams. */
+function readEnrollments(payload: unknown): EnrollmentsPayload | null | undefined {
+  if (payload === null || payload === undefined) {
+    return null;
+  }
+  if (
+    !isPlainObject(payload) ||
+    !['pianoStudi', 'classeLaurea', 'stato'].every((name) => isOptionalText(payload[name])) ||
+    !isOptionalTextOrNumber(payload['annoAttuale'])
+  ) {
+    return undefined;
+  }
+  const situazioneEsami = payload['situazioneEsami'];
+  return Array.isArray(situazioneEsami) ? { ...payload, situazioneEsami: situazioneEsami.filter(isExamRow) } : undefined;
 }
 
 @Injectable({ providedIn: 'root' })
 export class ExamService {
   private readonly http = inject(HttpClient);
 
-  getList(): Observable<ServiceResult<EnrollmentsPayload>> {
-    return apiResult(this.http.get(apiUrl('Enrollments')));
+  getList(): Observable<ServiceResult<EnrollmentsPayload | null>> {
+    return apiResult(this.http.get(apiUrl('Enrollments')), readEnrollments);
   }
 
+  /** The answer is not read: anything but an error marker is a booking. */
   applyExam(examId: unknown): Observable<ServiceResult<unknown>> {
     return apiResult(this.http.put(apiUrl('Enrollments'), { situazioneEsami: [{ corsoOid: examId }] }));
   }

@@ -80,21 +80,27 @@ describe('MaterialService', () => {
   });
 
   it.each([
-    ['no payload', { success: true, payload: null }],
     ['no documents', { success: true, payload: {} }],
     ['documents not a list', { success: true, payload: { documents: 'x' } }],
   ])('%s is refused rather than shown as an empty list', (_case, body) => {
     expect(answer(body)).toEqual([{ error: true, message: '' }]);
   });
 
-  it('keeps odd rows: no course falls in a group without name, non-objects are skipped', () => {
+  it('leaves out rows without a course, a title or a document, so no group is made of them', () => {
     const [groups] = answer({
       success: true,
-      payload: { documents: [null, 3, { descrizione: 'Senza corso', allegatoOid: 9 }, { corso: 'Pittura' }] },
+      payload: {
+        documents: [
+          null,
+          { descrizione: 'Senza corso', allegatoOid: 9 },
+          { corso: 'Scultura', allegatoOid: 8 },
+          { corso: 'Grafica', descrizione: 'Senza documento' },
+          { corso: 'Pittura', descrizione: 'Schede', allegatoOid: 7 },
+        ],
+      },
     });
     expect(orderedGroups(groups as CourseGroups)).toEqual([
-      { corso: '', docs: [{ corso: '', descrizione: 'Senza corso', allegatoOid: 9 }] },
-      { corso: 'Pittura', docs: [{ corso: 'Pittura', descrizione: '' }] },
+      { corso: 'Pittura', docs: [{ corso: 'Pittura', descrizione: 'Schede', allegatoOid: 7 }] },
     ]);
   });
 });

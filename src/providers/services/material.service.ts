@@ -1,12 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, map } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, isErrorMarker } from '../utility/api';
+import type { Observable } from 'rxjs';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject, isText } from '../utility/api';
 
 export interface Material {
   corso: string;
   descrizione: string;
   allegatoOid: unknown;
+}
+
+/** A row needs its course (the group it falls in), its title and the id of the document it downloads. */
+export function isMaterial(row: unknown): row is Material {
+  return isPlainObject(row) && isText(row['corso']) && isText(row['descrizione']) && row['allegatoOid'] !== undefined;
 }
 
 /** The materials of one course, named as its first row spells the course. */
@@ -22,18 +27,18 @@ export type CourseGroups = Record<string, CourseGroup>;
 export class MaterialService {
   private readonly http = inject(HttpClient);
 
-  /** The `documents` of the payload grouped by course; a payload without that list is refused. */
+  /**
+   * The `documents` of the payload grouped by course. No payload is no groups; a
+   * payload without that list is refused.
+   */
   getList(): Observable<ServiceResult<CourseGroups>> {
-    return apiResult<{ documents?: unknown } | null>(this.http.get(apiUrl('Documents'))).pipe(
-      map((result) => {
-        if (isErrorMarker(result)) {
-          return result;
-        }
-        const documents = result?.documents;
-        // An empty message: the screen says its generic text.
-        return Array.isArray(documents) ? this.group(documents) : { error: true as const, message: '' };
-      }),
-    );
+    return apiResult(this.http.get(apiUrl('Documents')), (payload) => {
+      if (payload === null || payload === undefined) {
+        return this.group([]);
+      }
+      const documents = isPlainObject(payload) ? payload['documents'] : undefined;
+      return Array.isArray(documents) ? this.group(documents.filter(isMaterial)) : undefined;
+    });
   }
 
   /**
@@ -47,21 +52,11 @@ export class MaterialService {
       .replace(/ +/g, '-');
   }
 
-  private group(documents: unknown[]): CourseGroups {
+  private group(documents: Material[]): CourseGroups {
     // No prototype: a course key such as "constructor" must not find a built-in member.
     const groups = Object.create(null) as CourseGroups;
-    for (const row of documents) {
-      if (typeof row !== 'object' || row === null) {
-        continue;
-      }
-      const material = row as Partial<Material>;
-      const corso = typeof material.corso === 'string' ? material.corso : '';
-      const key = this._convertCorsoToSlug(corso);
-      (groups[key] ??= { corso, docs: [] }).docs.push({
-        ...material,
-        corso,
-        descrizione: typeof material.descrizione === 'string' ? material.descrizione : '',
-      } as Material);
+    for (const material of documents) {
+      (groups[this._convertCorsoToSlug(material.corso)] ??= { corso: material.corso, docs: [] }).docs.push(material);
     }
     return groups;
   }

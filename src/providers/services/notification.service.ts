@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiRaw, apiResult, apiUrl } from '../utility/api';
+import { type ServiceResult, apiRaw, apiResult, apiUrl, isPlainObject, isText, listOf } from '../utility/api';
 
 /** One notification as the back end lists it. */
 export interface StudentNotification {
@@ -9,6 +9,24 @@ export interface StudentNotification {
   dataOraCreazione?: string | null;
   tipo?: string;
 }
+
+/**
+ * Every entry of a page counts for the offset, so none is left out: one that is
+ * no notification is read as an empty one, and members of the wrong kind as absent.
+ */
+function toNotification(entry: unknown): StudentNotification {
+  const item = isPlainObject(entry) ? entry : {};
+  const { messaggio, dataOraCreazione, tipo } = item;
+  return {
+    ...item,
+    messaggio: isText(messaggio) ? messaggio : '',
+    dataOraCreazione: isText(dataOraCreazione) ? dataOraCreazione : undefined,
+    tipo: isText(tipo) ? tipo : undefined,
+  };
+}
+
+// A JSON list holds no undefined: every entry is kept.
+const readPage = listOf((entry: unknown): entry is unknown => entry !== undefined);
 
 /** The student's notifications: one page of the list, and marking all of them read. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +36,7 @@ export class NotificationService {
   /** Newest first; `offset` notifications are skipped, at most `limit` come back. */
   getList(limit: number, offset: number): Observable<ServiceResult<StudentNotification[]>> {
     const body = { start: offset, count: limit, orderBy: 'DataOraCreazione', descending: true };
-    return apiResult(this.http.post(apiUrl('Notification/GetNotifications'), body));
+    return apiResult(this.http.post(apiUrl('Notification/GetNotifications'), body), (payload) => readPage(payload)?.map(toNotification));
   }
 
   /** The caller does not read the answer, so it is handed on as received. */

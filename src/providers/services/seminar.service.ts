@@ -1,21 +1,42 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject, isText, listOf } from '../utility/api';
 
-/** One row of the seminar list. */
+/** One row of the seminar list. Ids are passed on as they arrive. */
 export interface SeminarSummary {
-  seminarioOid: string | number;
+  seminarioOid: unknown;
   descrizione: string;
 }
 
 export interface SeminarDetail {
-  seminarioOid: string | number;
+  seminarioOid: unknown;
   descrizione: string;
   /** HTML; shown only through the sanitising binding. */
   descrizioneEstesa?: string | null;
-  documentOid?: string | number | null;
-  richiedibile?: string | null;
+  documentOid?: unknown;
+  /** Only "N" means anything: the seminar cannot be booked. */
+  richiedibile?: unknown;
+}
+
+/** A row needs its title and the id its detail route is made of. */
+export function isSeminarSummary(row: unknown): row is SeminarSummary {
+  return isPlainObject(row) && isText(row['descrizione']) && row['seminarioOid'] !== undefined;
+}
+
+/**
+ * The detail is booked by its own id; a seminar without a document is fine, and
+ * markup that is no text is left out instead of turning the whole seminar down.
+ */
+function readSeminarDetail(payload: unknown): SeminarDetail | null | undefined {
+  if (payload === null || payload === undefined) {
+    return null;
+  }
+  if (!isPlainObject(payload) || !isSeminarSummary(payload)) {
+    return undefined;
+  }
+  const markup = payload['descrizioneEstesa'];
+  return { ...payload, descrizioneEstesa: isText(markup) ? markup : undefined };
 }
 
 @Injectable({ providedIn: 'root' })
@@ -23,14 +44,15 @@ export class SeminarService {
   private readonly http = inject(HttpClient);
 
   getList(): Observable<ServiceResult<SeminarSummary[]>> {
-    return apiResult(this.http.get(apiUrl('Seminars')));
+    return apiResult(this.http.get(apiUrl('Seminars')), listOf(isSeminarSummary));
   }
 
-  getDetail(seminarOid: string | number): Observable<ServiceResult<SeminarDetail>> {
-    return apiResult(this.http.get(apiUrl('Seminars/GetSeminar', { seminarId: seminarOid })));
+  getDetail(seminarOid: string | number): Observable<ServiceResult<SeminarDetail | null>> {
+    return apiResult(this.http.get(apiUrl('Seminars/GetSeminar', { seminarId: seminarOid })), readSeminarDetail);
   }
 
-  applySeminar(seminarId: string | number): Observable<ServiceResult<unknown>> {
-    return apiResult(this.http.put(apiUrl('Seminars', { seminarOid: seminarId }), {}));
+  /** The answer is not read: anything but an error marker is a booking. */
+  applySeminar(seminarId: unknown): Observable<ServiceResult<unknown>> {
+    return apiResult(this.http.put(apiUrl('Seminars', { seminarOid: String(seminarId) }), {}));
   }
 }

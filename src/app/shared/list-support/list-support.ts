@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { type Observable, finalize } from 'rxjs';
-import { type ErrorMarker, type ServiceResult, isErrorMarker, isPlainObject } from '../../../providers/utility/api';
+import { type ErrorMarker, type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import type { TextSection } from '../../../providers/utility/translations';
 
@@ -29,9 +29,6 @@ export function scrollToTopOnReload(route: ActivatedRoute, content: Scrollable |
   }
 }
 
-export const isList = (value: unknown): value is unknown[] => Array.isArray(value);
-export const isRecord = isPlainObject;
-
 /** The behaviour the study screens share around a load, a refusal and a booking. */
 @Injectable({ providedIn: 'root' })
 export class ListSupport {
@@ -39,23 +36,16 @@ export class ListSupport {
   private readonly alertCtrl = inject(AlertController);
 
   /**
-   * Runs one load. A refusal, or a payload `accept` turns down, is shown as a
-   * toast and leaves the screen as it was. Pull-to-refresh is closed whenever
-   * the load ends, also on a refusal or an HTTP failure, so it never spins on.
+   * Runs one load. A refusal is shown as a toast and leaves the screen as it was.
+   * Pull-to-refresh is closed whenever the load ends, also on a refusal or an
+   * HTTP failure, so it never spins on.
    */
-  load<T>(
-    request: Observable<ServiceResult<unknown>>,
-    accept: (payload: unknown) => payload is T,
-    apply: (payload: T) => void,
-    event?: RefresherEvent,
-  ): void {
+  load<T>(request: Observable<ServiceResult<T>>, apply: (payload: T) => void, event?: RefresherEvent): void {
     request.pipe(finalize(() => void event?.target.complete())).subscribe((result) => {
       if (isErrorMarker(result)) {
         this.showRefusal(result);
-      } else if (accept(result)) {
-        apply(result);
       } else {
-        this.showRefusal({ error: true, message: '' });
+        apply(result);
       }
     });
   }

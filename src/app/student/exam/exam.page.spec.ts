@@ -207,10 +207,23 @@ describe('ExamPage', () => {
       expect(el().querySelector('.card-detail')).not.toBeNull();
     });
 
-    it('drops rows that are not objects', async () => {
+    it('drops rows that are not objects or have no course name', async () => {
       await open();
-      await loadRows([null, 'x', ROW]);
+      await loadRows([null, 'x', { ...ROW, corso: undefined }, ROW]);
       expect(cards()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a null payload', { success: true, payload: null }],
+      ['no payload', { success: true }],
+    ])('%s leaves nothing to show: no recap, no cards, no message', async (_case, body) => {
+      await open();
+      await loadRows([ROW]);
+      page.ionViewWillEnter();
+      await answer(body);
+      expect(el().querySelector('[data-testid="exam-recap"]')).toBeNull();
+      expect(cards()).toHaveLength(0);
+      expect(showError).not.toHaveBeenCalled();
     });
   });
 

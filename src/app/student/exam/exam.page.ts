@@ -6,17 +6,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { DocumentService } from '../../../providers/services/document.service';
-import { type EnrollmentsPayload, type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
+import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../../shared/list-support/list-support';
+import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 import * as rows from './exam-rows';
 import type { ExamRow } from './exam-rows';
-
-function isEnrollments(payload: unknown): payload is EnrollmentsPayload & { situazioneEsami: unknown[] } {
-  return isRecord(payload) && isList(payload['situazioneEsami']);
-}
 
 @Component({
   selector: 'app-exam',
@@ -47,11 +43,11 @@ export class ExamPage {
   loadExams(event?: RefresherEvent): void {
     this.list.load(
       this.exams.getList(),
-      isEnrollments,
       (payload) => {
-        const { situazioneEsami, ...recap } = payload;
-        this.examRecap.set(recap);
-        this.examList.set(situazioneEsami.filter(isRecord).map((row) => rows.toExamRow(row)));
+        // No payload: nothing to recap and no exams.
+        const { situazioneEsami, ...recap } = payload ?? { situazioneEsami: [] };
+        this.examRecap.set(payload ? recap : undefined);
+        this.examList.set(situazioneEsami.map((row) => rows.toExamRow(row)));
       },
       event,
     );

@@ -68,8 +68,13 @@ describe('document lists', () => {
       expect(getDocument).toHaveBeenCalledExactlyOnceWith(3, 'Modulo 2');
     });
 
-    it('an empty list shows only the title', async () => {
-      await answer(API + 'Documents', { success: true, payload: { documents: [] } });
+    it.each([
+      ['an empty list', { success: true, payload: { documents: [] } }],
+      ['a null payload', { success: true, payload: null }],
+    ])('%s replaces the groups by none: only the title, no message', async (_case, body) => {
+      await answer(API + 'Documents', { success: true, payload: { documents: [doc('Pittura', 'Schede', 1)] } });
+      page.loadMaterials();
+      await answer(API + 'Documents', body);
       expect(texts('h1')).toEqual(['Materiale didattico']);
       expect(el().querySelectorAll('[data-testid="material-group"]')).toHaveLength(0);
       expect(showError).not.toHaveBeenCalled();
@@ -114,7 +119,19 @@ describe('document lists', () => {
       expect(getDocument).toHaveBeenCalledExactlyOnceWith(7302, 'Modulo di deposito');
     });
 
-    it('a pull-to-refresh replaces the list; a refusal keeps it', async () => {
+    it.each([
+      ['an empty list', { success: true, payload: [] }],
+      ['a null payload', { success: true, payload: null }],
+    ])('%s replaces the list by none: only the title, no message', async (_case, body) => {
+      await answer(API + 'ThesisInfo', { success: true, payload: [{ descrizione: 'Uno', allegatoOid: 1 }] });
+      page.loadThesis();
+      await answer(API + 'ThesisInfo', body);
+      expect(texts('h1')).toEqual(['Tesi']);
+      expect(el().querySelectorAll('[data-testid="thesis-row"]')).toHaveLength(0);
+      expect(showError).not.toHaveBeenCalled();
+    });
+
+    it('a pull-to-refresh replaces the list; a refusal or a payload that is no list keeps it', async () => {
       await answer(API + 'ThesisInfo', { success: true, payload: [{ descrizione: 'Uno', allegatoOid: 1 }] });
       page.loadThesis({ target: { complete: () => undefined } });
       await answer(API + 'ThesisInfo', { success: true, payload: [{ descrizione: 'Due', allegatoOid: 2 }, 'x'] });
@@ -122,6 +139,10 @@ describe('document lists', () => {
       page.loadThesis({ target: { complete: () => undefined } });
       await answer(API + 'ThesisInfo', { success: false, errors: [{ message: 'Non disponibile' }] });
       expect(showError).toHaveBeenCalledExactlyOnceWith('Non disponibile');
+      expect(texts('[data-testid="thesis-row"] b')).toEqual(['Due']);
+      page.loadThesis({ target: { complete: () => undefined } });
+      await answer(API + 'ThesisInfo', { success: true, payload: 'Tre' });
+      expect(showError).toHaveBeenLastCalledWith('Si è verificato un errore.');
       expect(texts('[data-testid="thesis-row"] b')).toEqual(['Due']);
     });
   });

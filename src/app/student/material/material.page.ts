@@ -4,15 +4,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { DocumentService } from '../../../providers/services/document.service';
-import {
-  type CourseGroup,
-  type CourseGroups,
-  type Material,
-  MaterialService,
-  orderedGroups,
-} from '../../../providers/services/material.service';
+import { type CourseGroup, type Material, MaterialService, orderedGroups } from '../../../providers/services/material.service';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isRecord } from '../../shared/list-support/list-support';
+import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-material',
@@ -35,7 +29,7 @@ export class MaterialPage {
   }
 
   loadMaterials(event?: RefresherEvent): void {
-    this.list.load(this.materials.getList(), isRecord, (groups) => this.groups.set(orderedGroups(groups as CourseGroups)), event);
+    this.list.load(this.materials.getList(), (groups) => this.groups.set(orderedGroups(groups)), event);
   }
 
   downloadMaterial(material: Material): void {

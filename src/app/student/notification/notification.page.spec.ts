@@ -117,14 +117,18 @@ describe('NotificationPage', () => {
     expect(infiniteScroll()).toBeNull();
   });
 
-  it('shows the empty text only once the first answer is in, and no infinite scroll when it is empty', async () => {
+  it.each([
+    ['an empty list', []],
+    ['a null payload', null],
+  ])('shows the empty text only once the first answer is in, and no infinite scroll, for %s', async (_case, payload) => {
     show();
     await h.fixture.whenStable();
     expect(emptyText()).toBeNull();
-    answer(pageRequest(), []);
+    answer(pageRequest(), payload);
     await h.fixture.whenStable();
     expect(emptyText()?.textContent).toBe('Non ci sono notifiche.');
     expect(infiniteScroll()).toBeNull();
+    expect(h.showError).not.toHaveBeenCalled();
   });
 
   it('a later showing asks for the page after those listed and appends it, repeats included', async () => {
@@ -207,7 +211,6 @@ describe('NotificationPage', () => {
     it.each([
       ['an object', { messaggio: 'x' }],
       ['a text', 'nope'],
-      ['null', null],
     ])('a payload that is %s gives a message and keeps the list', async (_name, payload) => {
       show();
       answer(pageRequest(), page(1, 10));

@@ -55,7 +55,7 @@ export class NotificationPage {
    * What an answer longer than a page held beyond the page shown: served a page at a
    * time as the student scrolls, so a faulty back end cannot make the screen draw it all at once.
    */
-  private backlog: readonly unknown[] = [];
+  private backlog: readonly StudentNotification[] = [];
   private backlogStart = 0;
 
   ionViewWillEnter(): void {
@@ -88,10 +88,6 @@ export class NotificationPage {
         this.loadingNotification.set(false);
         if (isErrorMarker(result)) {
           this.messager.showRefusal(result.message);
-          return;
-        }
-        if (!Array.isArray(result)) {
-          this.messager.showRefusal('');
           return;
         }
         if (result.length === 0) {
@@ -133,7 +129,7 @@ export class NotificationPage {
     }
   }
 
-  private appendPage(page: readonly unknown[]): void {
+  private appendPage(page: readonly StudentNotification[]): void {
     this.notificationList.update((list) => [...list, ...page.map(toListed)]);
   }
 
@@ -146,13 +142,10 @@ export class NotificationPage {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Entries that are not objects still count for the offset but show as empty cards. */
-function toListed(entry: unknown): ListedNotification {
-  const item = (typeof entry === 'object' && entry !== null ? entry : {}) as Partial<StudentNotification>;
+function toListed(item: StudentNotification): ListedNotification {
   const createdAt = parseApiDate(item.dataOraCreazione);
   return {
     ...item,
-    messaggio: text(item.messaggio),
     createdAt,
     shownDate: createdAt ? formatDate(createdAt) : '',
     opensMaterials: item.tipo === DOCUMENTS_TYPE,

@@ -9,7 +9,6 @@ import { type TextSection, lookupSection } from '../../../providers/utility/tran
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
-import { isStudentRecord } from '../../../providers/services/student-record';
 import { PROFILE_FIELDS, type ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
 
 const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'];
@@ -37,8 +36,12 @@ export class ProfileAbroadPage {
   ionViewWillEnter(): void {
     lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
     this.userService.getDetail().subscribe((result) => {
-      if (isErrorMarker(result) || !isStudentRecord(result)) {
-        this.messager.showRefusal(isErrorMarker(result) ? result.message : '');
+      if (isErrorMarker(result)) {
+        this.messager.showRefusal(result.message);
+        return;
+      }
+      if (!result) {
+        // Nothing to show: the fields keep what they hold.
         return;
       }
       this.profileForm.setValue(formValuesOf(result, this.profileForm));

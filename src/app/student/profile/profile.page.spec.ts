@@ -252,7 +252,6 @@ describe('ProfilePage', () => {
     });
 
     it.each([
-      ['null', null],
       ['a list', [RECORD]],
       ['a text', 'Giulia'],
     ])('a payload that is %s gives a message and keeps what the form held', async (_name, payload) => {
@@ -263,6 +262,18 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Si è verificato un errore.');
+      expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
+      expect(screen.profileForm.controls['nome']?.value).toBe('Giulia');
+    });
+
+    it('no record in the answer shows nothing new and says nothing; the form keeps what it held', async () => {
+      await showWith();
+      await h.type('citta', 'Roma');
+      const { detail, countries } = show();
+      detail.flush({ success: true, payload: null });
+      countries.flush({ success: true, payload: COUNTRIES });
+      await h.fixture.whenStable();
+      expect(h.showError).not.toHaveBeenCalled();
       expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
       expect(screen.profileForm.controls['nome']?.value).toBe('Giulia');
     });

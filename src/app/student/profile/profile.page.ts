@@ -8,10 +8,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
-import { type Country, type StudentRecord, isStudentRecord } from '../../../providers/services/student-record';
+import type { Country, StudentRecord } from '../../../providers/services/student-record';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
-import { isErrorMarker, isPlainObject } from '../../../providers/utility/api';
+import { isErrorMarker } from '../../../providers/utility/api';
 import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
@@ -85,8 +85,8 @@ export class ProfilePage {
         this.messager.showRefusal(result.message);
         return;
       }
-      if (!isStudentRecord(result)) {
-        this.messager.showRefusal('');
+      if (!result) {
+        // Nothing to show: the form keeps what it holds.
         return;
       }
       this.nationPlaceholder.set(typeof result.nazione === 'string' ? result.nazione : '');
@@ -95,7 +95,7 @@ export class ProfilePage {
     });
 
     this.utilityService.getCountries().subscribe((result) => {
-      this.countries.set(Array.isArray(result) ? result.filter(isPlainObject) : []);
+      this.countries.set(isErrorMarker(result) ? [] : result);
     });
   }
 
@@ -126,8 +126,8 @@ export class ProfilePage {
         this.messager.showRefusal(result.message);
         return;
       }
-      // Only a record replaces the cache: a malformed answer must not wipe the student's data.
-      if (isStudentRecord(result)) {
+      // Only a record replaces the cache: an answer without one must not wipe the student's data.
+      if (result) {
         void this.auth.setCurrentUser(result);
       }
       this.messager.showSuccess(this.texts()['success'] ?? '');

@@ -119,6 +119,20 @@ describe('SeminarDetailPage', () => {
     expect(getDocument).not.toHaveBeenCalled();
   });
 
+  it('an answer without a seminar leaves nothing to show, book or download, and says nothing', async () => {
+    const getDocument = vi.spyOn(TestBed.inject(DocumentService), 'getDocument');
+    await show({ success: true, payload: DETAIL });
+    page.ionViewWillEnter();
+    backend.expectOne(API + 'Seminars/GetSeminar?seminarId=303').flush({ success: true, payload: null });
+    await harness.fixture.whenStable();
+    expect(showError).not.toHaveBeenCalled();
+    expect(el().querySelector('.seminar-heading h2')!.textContent.trim()).toBe('');
+    expect(description().innerHTML).toBe('');
+    expect(bookButton()).toBeNull();
+    el().querySelector<HTMLElement>('.seminar-heading .row-button')!.click();
+    expect(getDocument).not.toHaveBeenCalled();
+  });
+
   it('a description that is not text shows nothing instead of breaking the screen', async () => {
     await show({ success: true, payload: { ...DETAIL, descrizioneEstesa: { html: 1 } } });
     expect(description().innerHTML).toBe('');

@@ -9,7 +9,7 @@ import { type SeminarDetail, SeminarService } from '../../../providers/services/
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, isRecord } from '../../shared/list-support/list-support';
+import { ListSupport } from '../../shared/list-support/list-support';
 
 const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
 
@@ -36,13 +36,12 @@ export class SeminarDetailPage {
   ionViewWillEnter(): void {
     lookupSection(this.translate, 'seminars').subscribe((texts) => this.seminarTranslations.set(texts));
     const seminarId = this.route.snapshot.paramMap.get('seminarId') ?? '';
-    this.list.load(this.seminars.getDetail(seminarId), isRecord, (detail) => this.seminar.set(detail as unknown as SeminarDetail));
+    // No payload: nothing to show, so nothing to download or book either.
+    this.list.load(this.seminars.getDetail(seminarId), (detail) => this.seminar.set(detail ?? undefined));
   }
 
-  /** Rich text as markup; anything else shows nothing rather than breaking the screen. */
   description(): string {
-    const text = this.seminar()?.descrizioneEstesa;
-    return typeof text === 'string' ? text : '';
+    return this.seminar()?.descrizioneEstesa ?? '';
   }
 
   bookable(): boolean {

@@ -53,8 +53,14 @@ describe('SeminarPage', () => {
     expect(TestBed.inject(Router).url).toBe('/student/seminar/a%20b/detail');
   });
 
-  it('an empty list shows the title, no rows and no message', async () => {
-    await answer({ success: true, payload: [] });
+  it.each([
+    ['an empty list', { success: true, payload: [] }],
+    ['a null payload', { success: true, payload: null }],
+    ['no payload', { success: true }],
+  ])('%s replaces the rows by none: the title, no rows and no message', async (_case, body) => {
+    await answer({ success: true, payload: [{ seminarioOid: 1, descrizione: 'Uno' }] });
+    page.loadSeminars();
+    await answer(body);
     expect((harness.routeNativeElement as HTMLElement).querySelector('h1')!.textContent).toBe('Seminari');
     expect(rows()).toHaveLength(0);
     expect(showError).not.toHaveBeenCalled();

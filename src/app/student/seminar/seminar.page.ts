@@ -6,7 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isList, isRecord, scrollToTopOnReload } from '../../shared/list-support/list-support';
+import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-seminar',
@@ -31,11 +31,6 @@ export class SeminarPage {
   }
 
   loadSeminars(event?: RefresherEvent): void {
-    this.list.load(
-      this.seminars.getList(),
-      isList,
-      (rows) => this.seminarList.set(rows.filter(isRecord) as unknown as SeminarSummary[]),
-      event,
-    );
+    this.list.load(this.seminars.getList(), (rows) => this.seminarList.set(rows), event);
   }
 }

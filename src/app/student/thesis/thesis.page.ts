@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type ThesisDocument, ThesisService } from '../../../providers/services/thesis.service';
 import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent, isList, isRecord } from '../../shared/list-support/list-support';
+import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-thesis',
@@ -29,12 +29,7 @@ export class ThesisPage {
   }
 
   loadThesis(event?: RefresherEvent): void {
-    this.list.load(
-      this.thesis.getList(),
-      isList,
-      (rows) => this.thesisList.set(rows.filter(isRecord) as unknown as ThesisDocument[]),
-      event,
-    );
+    this.list.load(this.thesis.getList(), (rows) => this.thesisList.set(rows), event);
   }
 
   downloadThesisMaterial(thesis: ThesisDocument): void {
