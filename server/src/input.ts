@@ -8,6 +8,20 @@ export class InvalidInput extends Error {
   }
 }
 
+/**
+ * A route schema (Fastify validates it before the handler) that only bounds the length of the named
+ * texts, in characters. It sets no types: a value that is no text passes, and the handler judges it.
+ * A text that is too long answers 422 like any malformed input.
+ */
+export function textLimits(limits: Record<string, number>, more: Record<string, object> = {}) {
+  return {
+    properties: { ...Object.fromEntries(Object.entries(limits).map(([name, maxLength]) => [name, { maxLength }])), ...more },
+  };
+}
+
+/** Identifiers and whole numbers in a query string or body (as text): longer than any the API uses. */
+export const ID_TEXT_LIMIT = 64;
+
 export const requiredMessage = (field: string) => `Il campo ${field} è obbligatorio.`;
 
 export function invalid(field: string, message: string): InvalidInput {

@@ -5,7 +5,10 @@
  */
 export function renderPdf(title: string, lines: string[] = []): Buffer {
   const text = (value: string) =>
-    `(${[...value].map((c) => (c.charCodeAt(0) <= 0xff ? c : '?')).join('').replace(/[\\()]/g, '\\$&')})`;
+    `(${[...value]
+      .map((c) => (c.charCodeAt(0) <= 0xff ? c : '?'))
+      .join('')
+      .replace(/[\\()]/g, '\\$&')})`;
   const content = [
     'BT',
     '/F1 20 Tf 56 770 Td',

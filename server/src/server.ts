@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, BENCH_ACCOUNT } from './db/seed.ts';
+import { BENCH_ACCOUNT, BENCH_SIGNIN_COUNT, benchSigninAccount, DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
@@ -9,6 +9,7 @@ const app = buildApp({
   corsOrigins: settings.corsOrigins,
   failureSwitch: settings.failureSwitch,
   seedBench: settings.seedBench,
+  trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   // pino writes JSON lines; a console reads better with "10:15:00 GET /api/Students 200 3ms".
   logger: {
     stream: {
@@ -21,8 +22,14 @@ const app = buildApp({
 });
 
 await app.listen({ host: settings.host, port: settings.port });
-const base = `http://localhost:${settings.port}`;
-const accounts = [...DEMO_ACCOUNTS, ...(settings.seedBench ? [{ email: BENCH_ACCOUNT, shows: '200 notifications (bench)' }] : [])];
+// The port listened on: PORT=0 takes a free one.
+const { port } = app.server.address() as { port: number };
+const base = `http://localhost:${port}`;
+const bench = [
+  { email: BENCH_ACCOUNT, shows: '200 notifications (bench)' },
+  { email: benchSigninAccount(1), shows: `… to ${benchSigninAccount(BENCH_SIGNIN_COUNT).split('@')[0]}: sign-in bench` },
+];
+const accounts = [...DEMO_ACCOUNTS, ...(settings.seedBench ? bench : [])];
 console.log(
   [
     '',

@@ -18,6 +18,8 @@ export interface Settings {
   corsOrigins: string[];
   failureSwitch: boolean;
   seedBench: boolean;
+  /** Proxies whose X-Forwarded-For gives the client address (addresses or CIDR ranges); none by default. */
+  trustProxy: string[];
 }
 
 export type Clock = () => Date;
@@ -48,9 +50,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       scope: env.IDENTITY_SCOPE || DEFAULT_IDENTITY.scope,
       tokenLifetimeSeconds: integer(env.TOKEN_LIFETIME_SECONDS, DEFAULT_IDENTITY.tokenLifetimeSeconds, 'TOKEN_LIFETIME_SECONDS'),
     },
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     failureSwitch: env.FAILURE_SWITCH === '1',
     seedBench: env.SEED_BENCH === '1',
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
   };
 }
 

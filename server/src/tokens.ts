@@ -1,34 +1,51 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
-import type { Db } from './db/database.ts';
+import { type Db, statement } from './db/database.ts';
 import { refused } from './envelope.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in student, set by the bearer check. */
     studentOid: number;
+    /** The sha-256 of the bearer token the request came with, set by the bearer check. */
+    tokenHash: string;
   }
 }
 
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+/** Live tokens a student may hold; issuing one more revokes the oldest. */
+export const MAX_TOKENS_PER_STUDENT = 20;
 
-/** A new random access token; only its hash is stored. */
+export const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new random access token; only its hash is stored. Runs in the caller's transaction, if any. */
 export function issueToken(db: Db, studentOid: number, now: Date, lifetimeSeconds: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM tokens WHERE expiresAt <= ?').run(now.getTime());
-  db.prepare('INSERT INTO tokens (tokenHash, studentOid, expiresAt) VALUES (?, ?, ?)').run(
+  const at = now.getTime();
+  statement(db, 'DELETE FROM tokens WHERE expiresAt <= ?').run(at);
+  statement(db, 'INSERT INTO tokens (tokenHash, studentOid, issuedAt, expiresAt) VALUES (?, ?, ?, ?)').run(
     digest(token),
     studentOid,
-    now.getTime() + lifetimeSeconds * 1000,
+    at,
+    at + lifetimeSeconds * 1000,
   );
+  // The newest MAX_TOKENS_PER_STUDENT stay (rowid breaks a tie of issue times: later rows are newer).
+  statement(
+    db,
+    `DELETE FROM tokens WHERE studentOid = @studentOid AND rowid NOT IN (
+       SELECT rowid FROM tokens WHERE studentOid = @studentOid ORDER BY issuedAt DESC, rowid DESC LIMIT @keep)`,
+  ).run({ studentOid, keep: MAX_TOKENS_PER_STUDENT });
   return token;
 }
 
-export function studentForToken(db: Db, token: string, now: Date): number | undefined {
-  const row = db
-    .prepare('SELECT studentOid FROM tokens WHERE tokenHash = ? AND expiresAt > ?')
-    .get(digest(token), now.getTime()) as { studentOid: number } | undefined;
+/** Revokes every token of the student but the one given (by its hash). */
+export function revokeOtherTokens(db: Db, studentOid: number, keepTokenHash: string): void {
+  statement(db, 'DELETE FROM tokens WHERE studentOid = ? AND tokenHash <> ?').run(studentOid, keepTokenHash);
+}
+
+export function studentForToken(db: Db, tokenHash: string, now: Date): number | undefined {
+  const row = statement(db, 'SELECT studentOid FROM tokens WHERE tokenHash = ? AND expiresAt > ?').get(tokenHash, now.getTime()) as
+    { studentOid: number } | undefined;
   return row?.studentOid;
 }
 
@@ -36,7 +53,8 @@ export function studentForToken(db: Db, token: string, now: Date): number | unde
 export function requireBearer(ctx: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = /^Bearer ([^\s]+)$/i.exec(request.headers.authorization ?? '');
-    const studentOid = match ? studentForToken(ctx.db, match[1]!, ctx.clock()) : undefined;
+    const tokenHash = match ? digest(match[1]!) : '';
+    const studentOid = match ? studentForToken(ctx.db, tokenHash, ctx.clock()) : undefined;
     if (studentOid === undefined) {
       return reply
         .code(401)
@@ -44,5 +62,6 @@ export function requireBearer(ctx: AppContext) {
         .send(refused('Sessione non valida o scaduta. Effettua di nuovo il login.'));
     }
     request.studentOid = studentOid;
+    request.tokenHash = tokenHash;
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, signIn, startServer, type TestServer } from './helpers.ts';
+import { after, before } from 'node:test';
+import { call, describe, it, signIn, startServer, type TestServer } from './helpers.ts';
 
 // Every call of the student API, with a body where it takes one.
 const CALLS: [string, string, unknown?][] = [
@@ -31,7 +31,7 @@ describe('bearer token on the student API', () => {
   });
   after(() => server.close());
 
-  const cases: [string, (() => Record<string, string>)][] = [
+  const cases: [string, () => Record<string, string>][] = [
     ['no token', () => ({})],
     ['an unknown token', () => ({ Authorization: 'Bearer not-a-token-we-issued' })],
     ['an expired token', () => ({ Authorization: `Bearer ${expired}` })],
@@ -45,7 +45,10 @@ describe('bearer token on the student API', () => {
         assert.equal(answer.body.success, false, `${method} ${path}`);
         assert.match(answer.headers.get('www-authenticate') ?? '', /^Bearer/);
       }
-      const booked = server.app.db.prepare("SELECT count(*) FROM exams WHERE studentOid = 1001 AND oidCorso = 504 AND dataRichiesta <> ''").pluck().get();
+      const booked = server.app.db
+        .prepare("SELECT count(*) FROM exams WHERE studentOid = 1001 AND oidCorso = 504 AND dataRichiesta <> ''")
+        .pluck()
+        .get();
       assert.equal(booked, 0);
     });
   }

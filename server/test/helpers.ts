@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import * as test from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { DEMO_PASSWORD } from '../src/db/seed.ts';
@@ -82,14 +83,29 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export interface Answer<T = any> {
+/**
+ * A JSON answer of the student API as the tests read it: the envelope's members, and the 422
+ * body's `message` and `errors` map (so `errors` reads both as a list and by field name).
+ */
+export interface ApiBody {
+  success: boolean;
+  payload: unknown;
+  message: string;
+  errors: { message: string }[] & Record<string, string[]>;
+}
+
+/** A row of a payload, read loosely. */
+export type Row = Record<string, unknown>;
+
+export interface Answer<T = ApiBody> {
   status: number;
   headers: Headers;
+  /** The parsed JSON, or the text of an answer that is no JSON. */
   body: T;
 }
 
 /** A call of the student API; `path` is relative to /api/ and may carry a query. */
-export async function call<T = any>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer<T>> {
+export async function call<T = ApiBody>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   let body: string | undefined = options.rawBody;
@@ -98,14 +114,28 @@ export async function call<T = any>(server: TestServer, method: string, path: st
   const response = await fetch(`${server.base}/api/${path}`, { method, headers, body });
   const text = await response.text();
   const isJson = response.headers.get('content-type')?.startsWith('application/json');
-  return { status: response.status, headers: response.headers, body: isJson ? JSON.parse(text) : text };
+  return { status: response.status, headers: response.headers, body: (isJson ? JSON.parse(text) : text) as T };
 }
 
 /** The payload of a successful envelope; fails on anything else. */
-export async function payloadOf<T = any>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<T> {
-  const answer = await call(server, method, path, options);
+export async function payloadOf<T = Row>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<T> {
+  const answer = await call<ApiBody | undefined>(server, method, path, options);
   if (answer.status !== 200 || answer.body?.success !== true) {
     throw new Error(`${method} ${path} answered ${answer.status} ${JSON.stringify(answer.body)}`);
   }
   return answer.body.payload as T;
 }
+
+type SuiteBody = (suite: test.SuiteContext) => void | Promise<void>;
+type TestBody = (context: test.TestContext) => void | Promise<void>;
+
+// node:test's runner awaits the promises that describe and it return; typed here as the statements
+// they are (the same functions, so the runner still reports each test where it is written).
+export const describe = test.describe as unknown as {
+  (name: string, fn: SuiteBody): void;
+  (name: string, options: test.TestOptions, fn: SuiteBody): void;
+};
+export const it = test.it as unknown as {
+  (name: string, fn: TestBody): void;
+  (name: string, options: test.TestOptions, fn: TestBody): void;
+};

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, MARCO, payloadOf, signIn, startServer, type TestServer } from './helpers.ts';
+import { after, before } from 'node:test';
+import { call, describe, it, MARCO, payloadOf, signIn, startServer, type TestServer } from './helpers.ts';
+
+interface Notice {
+  messaggio: string;
+  dataOraCreazione: string;
+  tipo: string;
+}
 
 const page = (start: number, count = 10) => ({ start, count, orderBy: 'DataOraCreazione', descending: true });
 
@@ -14,9 +20,13 @@ describe('Notification', () => {
   after(() => server.close());
 
   it('pages 23 notifications newest first: start 0, 10, 20 give 10, 10, 3, then none', async () => {
-    const pages = [];
-    for (const start of [0, 10, 20, 30]) pages.push(await payloadOf(server, 'POST', 'Notification/GetNotifications', { token, body: page(start) }));
-    assert.deepEqual(pages.map((rows) => rows.length), [10, 10, 3, 0]);
+    const pages: Notice[][] = [];
+    for (const start of [0, 10, 20, 30])
+      pages.push(await payloadOf<Notice[]>(server, 'POST', 'Notification/GetNotifications', { token, body: page(start) }));
+    assert.deepEqual(
+      pages.map((rows) => rows.length),
+      [10, 10, 3, 0],
+    );
     const all = pages.flat();
     for (const row of all) {
       assert.deepEqual(Object.keys(row), ['messaggio', 'dataOraCreazione', 'tipo']);
@@ -29,13 +39,16 @@ describe('Notification', () => {
   });
 
   it('honours count and an ascending order', async () => {
-    const newest = await payloadOf(server, 'POST', 'Notification/GetNotifications', { token, body: page(0, 23) });
+    const newest = await payloadOf<Notice[]>(server, 'POST', 'Notification/GetNotifications', { token, body: page(0, 23) });
     const oldest = await payloadOf(server, 'POST', 'Notification/GetNotifications', { token, body: { ...page(0, 4), descending: false } });
     assert.deepEqual(oldest, newest.slice(-4).reverse());
   });
 
   it('answers an empty list for a student without notifications', async () => {
-    assert.deepEqual(await payloadOf(server, 'POST', 'Notification/GetNotifications', { token: await signIn(server, MARCO), body: page(0) }), []);
+    assert.deepEqual(
+      await payloadOf(server, 'POST', 'Notification/GetNotifications', { token: await signIn(server, MARCO), body: page(0) }),
+      [],
+    );
   });
 
   const malformed: [string, unknown, string][] = [

@@ -1,7 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import { resetDatabase } from '../src/db/database.ts';
-import { call, LUCAS, MARCO, payloadOf, signIn, startServer, type TestServer } from './helpers.ts';
+import { call, describe, it, LUCAS, MARCO, payloadOf, type Row, signIn, startServer, type TestServer } from './helpers.ts';
+
+interface ExamRow {
+  corso: string;
+  oidCorso: number;
+  richiedibile: string;
+  dataRichiesta: string;
+  esitoRichiesta: string;
+  sostenutoIl: string;
+  voto: string;
+}
+
+interface Enrollment {
+  regolamentoAllegatoOid: number;
+  situazioneEsami: ExamRow[];
+}
+
+interface Seminar {
+  seminarioOid: number;
+  descrizione: string;
+  descrizioneEstesa: string;
+  richiedibile: string;
+}
 
 let server: TestServer;
 let token: string;
@@ -13,21 +35,34 @@ beforeEach(async () => {
 after(() => server.close());
 
 const EXAM_FIELDS = [
-  'corso', 'oidCorso', 'docente', 'propedeutico', 'anno', 'cfa', 'ssd', 'dataRichiesta', 'esitoRichiesta',
-  'richiedibile', 'sostenutoIl', 'voto',
+  'corso',
+  'oidCorso',
+  'docente',
+  'propedeutico',
+  'anno',
+  'cfa',
+  'ssd',
+  'dataRichiesta',
+  'esitoRichiesta',
+  'richiedibile',
+  'sostenutoIl',
+  'voto',
 ];
 
 describe('Countries', () => {
   it('lists the countries as {oid, description}, Italia among them, in name order', async () => {
     const countries = await payloadOf<{ oid: number; description: string }[]>(server, 'GET', 'Countries?page=0&pageSize=999', { token });
     assert.ok(countries.length >= 30);
-    assert.deepEqual(countries.find((country) => country.description === 'Italia'), { oid: 380, description: 'Italia' });
+    assert.deepEqual(
+      countries.find((country) => country.description === 'Italia'),
+      { oid: 380, description: 'Italia' },
+    );
     const names = countries.map((country) => country.description);
     assert.deepEqual(names, [...names].sort());
   });
 
   it('pages by page and pageSize', async () => {
-    const all = await payloadOf(server, 'GET', 'Countries?page=0&pageSize=999', { token });
+    const all = await payloadOf<Row[]>(server, 'GET', 'Countries?page=0&pageSize=999', { token });
     assert.deepEqual(await payloadOf(server, 'GET', 'Countries?page=1&pageSize=7', { token }), all.slice(7, 14));
     assert.deepEqual(await payloadOf(server, 'GET', 'Countries?page=99&pageSize=10', { token }), []);
   });
@@ -42,15 +77,22 @@ describe('Countries', () => {
 
 describe('Enrollments', () => {
   const rowOf = async (oidCorso: number, who = token) =>
-    (await payloadOf(server, 'GET', 'Enrollments', { token: who })).situazioneEsami.find((row: any) => row.oidCorso === oidCorso);
+    (await payloadOf<Enrollment>(server, 'GET', 'Enrollments', { token: who })).situazioneEsami.find((row) => row.oidCorso === oidCorso);
 
   it('answers the recap and every exam row with its fields, covering each state', async () => {
-    const payload = await payloadOf(server, 'GET', 'Enrollments', { token });
-    assert.deepEqual(Object.keys(payload), ['pianoStudi', 'classeLaurea', 'stato', 'annoAttuale', 'regolamentoAllegatoOid', 'situazioneEsami']);
+    const payload = await payloadOf<Enrollment>(server, 'GET', 'Enrollments', { token });
+    assert.deepEqual(Object.keys(payload), [
+      'pianoStudi',
+      'classeLaurea',
+      'stato',
+      'annoAttuale',
+      'regolamentoAllegatoOid',
+      'situazioneEsami',
+    ]);
     assert.equal(typeof payload.regolamentoAllegatoOid, 'number');
-    const rows = payload.situazioneEsami as Record<string, unknown>[];
+    const rows = payload.situazioneEsami;
     for (const row of rows) assert.deepEqual(Object.keys(row), EXAM_FIELDS);
-    const some = (test: (row: any) => boolean, what: string) => assert.ok(rows.some(test), what);
+    const some = (test: (row: ExamRow) => boolean, what: string) => assert.ok(rows.some(test), what);
     some((row) => row.sostenutoIl.startsWith('1900-01-01') && row.voto !== '', 'passed without a date');
     some((row) => /^\d{4}-\d{2}-\d{2}T/.test(row.sostenutoIl) && !row.sostenutoIl.startsWith('1900'), 'passed on a date');
     some((row) => row.richiedibile === 'Y' && row.dataRichiesta === '', 'requestable');
@@ -64,9 +106,9 @@ describe('Enrollments', () => {
     const answer = await call(server, 'PUT', 'Enrollments', { token, body: { situazioneEsami: [{ corsoOid: 504 }] } });
     assert.deepEqual(answer.body, { success: true, payload: null, errors: [] });
     const row = await rowOf(504);
-    assert.equal(row.dataRichiesta, '2026-12-23T10:15:00');
-    assert.equal(row.richiedibile, 'Y');
-    assert.equal((await rowOf(504, await signIn(server, LUCAS))), undefined, 'the booking is the student\'s own');
+    assert.equal(row?.dataRichiesta, '2026-12-23T10:15:00');
+    assert.equal(row?.richiedibile, 'Y');
+    assert.equal(await rowOf(504, await signIn(server, LUCAS)), undefined, "the booking is the student's own");
   });
 
   const refusals: [string, unknown, RegExp][] = [
@@ -81,7 +123,7 @@ describe('Enrollments', () => {
       const answer = await call(server, 'PUT', 'Enrollments', { token, body: { situazioneEsami: [{ corsoOid }] } });
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, false);
-      assert.match(answer.body.errors[0].message, message);
+      assert.match(answer.body.errors[0]!.message, message);
       assert.deepEqual(await rowOf(corsoOid as number), before);
     });
   }
@@ -89,7 +131,7 @@ describe('Enrollments', () => {
   it('books all the courses of a request or none', async () => {
     const answer = await call(server, 'PUT', 'Enrollments', { token, body: { situazioneEsami: [{ corsoOid: 504 }, { corsoOid: 507 }] } });
     assert.equal(answer.body.success, false);
-    assert.equal((await rowOf(504)).dataRichiesta, '');
+    assert.equal((await rowOf(504))?.dataRichiesta, '');
   });
 
   it('takes the course id as text too', async () => {
@@ -109,7 +151,7 @@ describe('Enrollments', () => {
       const answer = await call(server, 'PUT', 'Enrollments', { token, body });
       assert.equal(answer.status, 422);
       assert.deepEqual(Object.keys(answer.body.errors), [field]);
-      assert.ok(answer.body.errors[field].every((text: unknown) => typeof text === 'string'));
+      assert.ok(answer.body.errors[field]!.every((text: unknown) => typeof text === 'string'));
     });
   }
 
@@ -122,28 +164,33 @@ describe('Enrollments', () => {
 
 describe('Seminars', () => {
   it('lists {seminarioOid, descrizione}', async () => {
-    const seminars = await payloadOf(server, 'GET', 'Seminars', { token });
+    const seminars = await payloadOf<Seminar[]>(server, 'GET', 'Seminars', { token });
     assert.ok(seminars.length >= 3);
     for (const seminar of seminars) assert.deepEqual(Object.keys(seminar), ['seminarioOid', 'descrizione']);
   });
 
   it('answers a seminar detail with its HTML description, a hostile one among them', async () => {
-    const details = [];
-    for (const { seminarioOid } of await payloadOf(server, 'GET', 'Seminars', { token })) {
-      details.push(await payloadOf(server, 'GET', `Seminars/GetSeminar?seminarId=${seminarioOid}`, { token }));
+    const details: Seminar[] = [];
+    for (const { seminarioOid } of await payloadOf<Seminar[]>(server, 'GET', 'Seminars', { token })) {
+      details.push(await payloadOf<Seminar>(server, 'GET', `Seminars/GetSeminar?seminarId=${seminarioOid}`, { token }));
     }
     for (const detail of details) {
       assert.deepEqual(Object.keys(detail), ['seminarioOid', 'descrizione', 'descrizioneEstesa', 'documentOid', 'richiedibile']);
     }
     const html = details.map((detail) => detail.descrizioneEstesa).join('');
-    for (const markup of ['<p>', '<ul>', '<li>', '<a href="https://', '<script>', 'onerror=', 'onclick=']) assert.ok(html.includes(markup), markup);
+    for (const markup of ['<p>', '<ul>', '<li>', '<a href="https://', '<script>', 'onerror=', 'onclick='])
+      assert.ok(html.includes(markup), markup);
     assert.deepEqual(new Set(details.map((detail) => detail.richiedibile)), new Set(['Y', 'N']));
   });
 
   it('answers "Seminario non trovato." for an unknown or malformed id', async () => {
     for (const id of ['999', 'abc', '1e3', encodeURIComponent("301' OR 1=1")]) {
       const answer = await call(server, 'GET', `Seminars/GetSeminar?seminarId=${id}`, { token });
-      assert.deepEqual([answer.status, answer.body], [200, { success: false, payload: null, errors: [{ message: 'Seminario non trovato.' }] }], id);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [200, { success: false, payload: null, errors: [{ message: 'Seminario non trovato.' }] }],
+        id,
+      );
     }
   });
 
@@ -153,16 +200,16 @@ describe('Seminars', () => {
     assert.equal((await payloadOf(server, 'GET', 'Seminars/GetSeminar?seminarId=301', { token })).richiedibile, 'N');
     const again = await book();
     assert.equal(again.body.success, false);
-    assert.match(again.body.errors[0].message, /già richiesto/);
+    assert.match(again.body.errors[0]!.message, /già richiesto/);
     const lucas = await signIn(server, LUCAS);
     assert.equal((await payloadOf(server, 'GET', 'Seminars/GetSeminar?seminarId=301', { token: lucas })).richiedibile, 'Y');
   });
 
   it('refuses a seminar that is not requestable or unknown', async () => {
     const closed = await call(server, 'PUT', 'Seminars?seminarOid=302', { token, body: {} });
-    assert.match(closed.body.errors[0].message, /non sono aperte/);
+    assert.match(closed.body.errors[0]!.message, /non sono aperte/);
     const unknown = await call(server, 'PUT', 'Seminars?seminarOid=x', { token, body: {} });
-    assert.equal(unknown.body.errors[0].message, 'Seminario non trovato.');
+    assert.equal(unknown.body.errors[0]!.message, 'Seminario non trovato.');
   });
 
   it('answers 422 without the id', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before } from 'node:test';
 import { BENCH_ACCOUNT, seedBench } from '../src/db/seed.ts';
-import { call, GIULIA, payloadOf, signIn, startServer, type TestServer } from './helpers.ts';
+import { call, describe, GIULIA, it, payloadOf, signIn, startServer, type TestServer } from './helpers.ts';
 
 const post = (server: TestServer, path: string, body: unknown = {}) =>
   fetch(`${server.base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -12,7 +12,8 @@ describe('failure switch, off', () => {
   after(() => server.close());
 
   it('has no test routes', async () => {
-    for (const path of ['/__test/fail', '/__test/reset']) assert.equal((await post(server, path, { path: 'Students', status: 500 })).status, 404);
+    for (const path of ['/__test/fail', '/__test/reset'])
+      assert.equal((await post(server, path, { path: 'Students', status: 500 })).status, 404);
   });
 });
 
@@ -35,7 +36,8 @@ describe('failure switch, on', () => {
   it('keeps to the method and the count, and sends an object as JSON', async () => {
     await post(server, '/__test/fail', { path: 'Seminars', method: 'PUT', status: 200, body: { success: 'true' }, times: 2 });
     assert.equal((await call(server, 'GET', 'Seminars', { token })).body.success, true);
-    for (let i = 0; i < 2; i++) assert.deepEqual((await call(server, 'PUT', 'Seminars?seminarOid=301', { token, body: {} })).body, { success: 'true' });
+    for (let i = 0; i < 2; i++)
+      assert.deepEqual((await call(server, 'PUT', 'Seminars?seminarOid=301', { token, body: {} })).body, { success: 'true' });
     assert.equal((await call(server, 'PUT', 'Seminars?seminarOid=301', { token, body: {} })).body.success, true);
   });
 
@@ -45,7 +47,12 @@ describe('failure switch, on', () => {
   });
 
   it('answers 422 for a malformed failure', async () => {
-    for (const body of [{ status: 500 }, { path: 'Students' }, { path: 'Students', status: 99 }, { path: 'Students', status: 500, method: 'DELETE' }]) {
+    for (const body of [
+      { status: 500 },
+      { path: 'Students' },
+      { path: 'Students', status: 99 },
+      { path: 'Students', status: 500, method: 'DELETE' },
+    ]) {
       assert.equal((await post(server, '/__test/fail', body)).status, 422, JSON.stringify(body));
     }
   });
@@ -69,13 +76,26 @@ describe('request log', () => {
   it('writes method, path, status and time per call, never a secret', async () => {
     const secret = 'Very$ecret pa55';
     const token = await signIn(server);
-    await call(server, 'POST', `User/ChangePassword?oldPassword=${encodeURIComponent('Olvena.2026')}&newPassword=${encodeURIComponent(secret)}`, { token, body: {} });
+    await call(
+      server,
+      'POST',
+      `User/ChangePassword?oldPassword=${encodeURIComponent('Olvena.2026')}&newPassword=${encodeURIComponent(secret)}`,
+      { token, body: {} },
+    );
     await call(server, 'PUT', 'Students/SetPlayerId?playerId=player-42', { token, body: {} });
     const log = lines.join('');
     assert.match(log, /"msg":"POST \/identity\/connect\/token 200 \d+ms"/);
     assert.match(log, /"msg":"POST \/api\/User\/ChangePassword 200 \d+ms"/);
     assert.match(log, /"msg":"PUT \/api\/Students\/SetPlayerId 200 \d+ms"/);
-    for (const leak of [secret, encodeURIComponent(secret), 'Olvena.2026', token, 'player-42', '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A6B', GIULIA]) {
+    for (const leak of [
+      secret,
+      encodeURIComponent(secret),
+      'Olvena.2026',
+      token,
+      'player-42',
+      '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A6B',
+      GIULIA,
+    ]) {
       assert.ok(!log.includes(leak), `the log holds ${leak}`);
     }
   });
@@ -84,7 +104,8 @@ describe('request log', () => {
 describe('bench fixture', () => {
   const benchPage = (server: TestServer, token: string) =>
     payloadOf(server, 'POST', 'Notification/GetNotifications', {
-      token, body: { start: 190, count: 20, orderBy: 'DataOraCreazione', descending: true },
+      token,
+      body: { start: 190, count: 20, orderBy: 'DataOraCreazione', descending: true },
     });
 
   it('is not part of the demo seed; seedBench adds it to a database once', async () => {

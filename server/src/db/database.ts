@@ -5,6 +5,7 @@ import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { seedBench, seedDemo } from './seed.ts';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement;
 
 export interface SeedOptions {
   /** Add the bench fixture on top of the demo data. */
@@ -15,7 +16,10 @@ export interface SeedOptions {
 export function openDatabase(file: string, seed: SeedOptions = {}): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // Write-ahead log, and every commit synced to disk before it returns: a crash, a kill -9 or a
+  // power cut loses no committed write.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDatabase(db, seed);
   else if (seed.bench) seedBench(db);
@@ -24,10 +28,7 @@ export function openDatabase(file: string, seed: SeedOptions = {}): Db {
 
 /** Drops everything, sessions included, and lays the seed anew. */
 export function resetDatabase(db: Db, seed: SeedOptions = {}): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
   // Dropping in any order needs the foreign keys off, and that cannot change inside a transaction.
   db.pragma('foreign_keys = OFF');
   try {
@@ -42,4 +43,15 @@ export function resetDatabase(db: Db, seed: SeedOptions = {}): void {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, prepared once per database connection (for the calls on every request). */
+export function statement(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map<string, Statement>()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
 }

@@ -3,7 +3,7 @@
  * payloads without a translation layer. Bump SCHEMA_VERSION on any change: an
  * older database file is then rebuilt from the seed on the next start.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE countries (
@@ -39,12 +39,37 @@ CREATE TABLE students (
   playerId                          TEXT
 );
 
--- Only the sha-256 of an access token is kept.
+-- Only the sha-256 of an access token is kept. Times are milliseconds since the epoch.
 CREATE TABLE tokens (
   tokenHash   TEXT PRIMARY KEY,
   studentOid  INTEGER NOT NULL REFERENCES students (oid) ON DELETE CASCADE,
+  issuedAt    INTEGER NOT NULL,
   expiresAt   INTEGER NOT NULL
 );
+CREATE INDEX tokens_by_student ON tokens (studentOid, issuedAt);
+CREATE INDEX tokens_by_expiry ON tokens (expiresAt);
+
+-- Sign-in throttling (src/throttle.ts). account is the username as typed, in lower case, whether
+-- or not such a student exists; address is the client address (an IPv6 one as its /64 network).
+CREATE TABLE signin_pairs (
+  account        TEXT NOT NULL,
+  address        TEXT NOT NULL,
+  failures       INTEGER NOT NULL,
+  lockedUntil    INTEGER NOT NULL,
+  lastFailureAt  INTEGER,
+  lastSuccessAt  INTEGER,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+
+-- One row per failed sign-in of the last hour, for the ceilings per address and per account.
+CREATE TABLE signin_failures (
+  account  TEXT NOT NULL,
+  address  TEXT NOT NULL,
+  at       INTEGER NOT NULL
+);
+CREATE INDEX signin_failures_by_address ON signin_failures (address, at);
+CREATE INDEX signin_failures_by_account ON signin_failures (account, at);
+CREATE INDEX signin_failures_by_time ON signin_failures (at);
 
 -- A document without a student belongs to the academy and is open to every student.
 CREATE TABLE documents (

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ok, refused } from '../envelope.ts';
-import { invalid, isPlainObject, objectBody, parseOid, requiredMessage } from '../input.ts';
+import { ID_TEXT_LIMIT, invalid, isPlainObject, objectBody, parseOid, requiredMessage, textLimits } from '../input.ts';
 import { localDateTime } from '../time.ts';
 
 interface ExamRow {
@@ -52,7 +52,8 @@ export function enrollmentRoutes(api: FastifyInstance, { db, clock }: AppContext
   });
 
   // All courses of the request are booked, or none.
-  api.put('/Enrollments', async (request) => {
+  const bookingSchema = textLimits({}, { situazioneEsami: { maxItems: 100, items: textLimits({ corsoOid: ID_TEXT_LIMIT }) } });
+  api.put('/Enrollments', { schema: { body: bookingSchema } }, async (request) => {
     const courses = requestedCourses(request.body);
     const find = db.prepare('SELECT corso, richiedibile, dataRichiesta, sostenutoIl FROM exams WHERE studentOid = ? AND oidCorso = ?');
     const book = db.prepare("UPDATE exams SET dataRichiesta = ?, esitoRichiesta = '' WHERE studentOid = ? AND oidCorso = ?");

@@ -1,13 +1,27 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { statement } from '../db/database.ts';
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.ts';
+import { SignInThrottle } from '../throttle.ts';
 import { issueToken } from '../tokens.ts';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type' | 'invalid_scope';
 
-const FIELDS = ['grant_type', 'scope', 'client_id', 'client_secret', 'username', 'password'] as const;
-type Form = Partial<Record<(typeof FIELDS)[number], string>>;
+/** The form fields, each with the longest value taken; a longer one is a malformed request. */
+const FIELDS = {
+  grant_type: 64,
+  scope: 1024,
+  client_id: 256,
+  client_secret: 256,
+  username: 254,
+  password: 1024,
+} as const;
+type Form = Partial<Record<keyof typeof FIELDS, string>>;
+
+export const TOKEN_PATH = '/identity/connect/token';
+export const TOKEN_BODY_LIMIT = 8 * 1024;
+const BASIC_REALM = 'Olvena identity';
 
 /** Equal texts, compared in constant time. */
 function sameText(a: string, b: string): boolean {
@@ -15,26 +29,71 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(hash(a), hash(b));
 }
 
-function fail(reply: FastifyReply, error: OAuthError) {
+/** application/x-www-form-urlencoded decoding ("+" is a space); throws URIError on a malformed escape or UTF-8. */
+export const formDecode = (text: string) => decodeURIComponent(text.replaceAll('+', ' '));
+
+/**
+ * The client's credentials from an HTTP Basic header (RFC 6749 §2.3.1: id and secret are
+ * form-encoded, then joined by ":" and base64-encoded). Undefined without a Basic header (a
+ * Bearer header, which the app sends along, is no client authentication); null for a Basic
+ * header that does not decode.
+ */
+export function basicCredentials(header: string | undefined): { id: string; secret: string } | null | undefined {
+  if (header === undefined || !/^basic(?:\s|$)/i.test(header)) return undefined;
+  const match = /^basic +([A-Za-z0-9+/]+={0,2}) *$/i.exec(header);
+  if (!match || match[1]!.length % 4 !== 0) return null;
+  const text = Buffer.from(match[1]!, 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  try {
+    return { id: formDecode(text.slice(0, colon)), secret: formDecode(text.slice(colon + 1)) };
+  } catch {
+    return null;
+  }
+}
+
+function fail(reply: FastifyReply, error: OAuthError, basic = false) {
+  if (basic) reply.header('WWW-Authenticate', `Basic realm="${BASIC_REALM}"`);
   return reply.code(error === 'invalid_client' ? 401 : 400).send({ error });
+}
+
+function waitText(seconds: number): string {
+  if (seconds === 1) return '1 secondo';
+  if (seconds <= 90) return `${seconds} secondi`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minuti`;
+}
+
+/** The answer while sign-ins of this account from this address are held back. ASCII only, as RFC 6749 wants it. */
+export function slowDownBody(retryAfterSeconds: number) {
+  return {
+    error: 'slow_down',
+    error_description: `Troppi tentativi di accesso non riusciti. Riprova tra ${waitText(retryAfterSeconds)}.`,
+  };
 }
 
 /** The resource-owner password grant: the one way the app gets a token. */
 export function identityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/identity/connect/token', async (request, reply) => {
+  const throttle = new SignInThrottle(ctx.db, ctx.clock);
+
+  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     if (!(request.body instanceof URLSearchParams)) return fail(reply, 'invalid_request');
     const params = request.body;
     const form: Form = {};
-    for (const name of FIELDS) {
+    for (const [name, limit] of Object.entries(FIELDS) as [keyof typeof FIELDS, number][]) {
       const values = params.getAll(name);
-      if (values.length > 1) return fail(reply, 'invalid_request');
+      if (values.length > 1 || (values[0] !== undefined && values[0].length > limit)) return fail(reply, 'invalid_request');
       form[name] = values[0];
     }
+    const basic = basicCredentials(request.headers.authorization);
+    // One way of client authentication per request (RFC 6749 §2.3).
+    if (basic !== undefined && (form.client_id !== undefined || form.client_secret !== undefined)) return fail(reply, 'invalid_request');
     const { identity } = ctx;
     if (form.grant_type === undefined) return fail(reply, 'invalid_request');
-    if (!sameText(form.client_id ?? '', identity.clientId) || !sameText(form.client_secret ?? '', identity.clientSecret)) {
-      return fail(reply, 'invalid_client');
+    const client = basic === undefined ? { id: form.client_id ?? '', secret: form.client_secret ?? '' } : basic;
+    if (!client || !sameText(client.id, identity.clientId) || !sameText(client.secret, identity.clientSecret)) {
+      return fail(reply, 'invalid_client', basic !== undefined);
     }
     if (form.grant_type !== 'password') return fail(reply, 'unsupported_grant_type');
     if (form.username === undefined || form.password === undefined) return fail(reply, 'invalid_request');
@@ -43,18 +102,33 @@ export function identityRoutes(app: FastifyInstance, ctx: AppContext): void {
     const asked = form.scope === undefined ? allowed : form.scope.split(' ');
     if (asked.some((scope) => !allowed.includes(scope))) return fail(reply, 'invalid_scope');
 
-    const student = ctx.db
-      .prepare('SELECT oid, passwordHash FROM students WHERE emailOLVENA = ?')
-      .get(form.username) as { oid: number; passwordHash: string } | undefined;
-    const valid = await verifyPassword(form.password, student?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
-    if (!student || !valid) return fail(reply, 'invalid_grant');
-
-    const lifetime = identity.tokenLifetimeSeconds;
-    return {
-      access_token: issueToken(ctx.db, student.oid, ctx.clock(), lifetime),
-      token_type: 'Bearer',
-      expires_in: lifetime,
-      scope: asked.join(' '),
-    };
+    // request.ip: the socket's address, or X-Forwarded-For's from a trusted proxy (trustProxy).
+    const verdict = throttle.check(form.username, request.ip || 'unknown');
+    if (!verdict.attempt) {
+      return reply.code(429).header('Retry-After', String(verdict.retryAfterSeconds)).send(slowDownBody(verdict.retryAfterSeconds));
+    }
+    const { attempt } = verdict;
+    try {
+      const student = statement(ctx.db, 'SELECT oid, passwordHash FROM students WHERE emailOLVENA = ?').get(form.username) as
+        { oid: number; passwordHash: string } | undefined;
+      // An unknown account costs the same check, so the answer's time does not tell it apart.
+      const valid = await verifyPassword(form.password, student?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
+      if (!student || !valid) {
+        attempt.fail();
+        return fail(reply, 'invalid_grant');
+      }
+      const lifetime = identity.tokenLifetimeSeconds;
+      const accessToken = ctx.db.transaction(() => {
+        // A password changed while this one was being checked: the check no longer holds.
+        const current = statement(ctx.db, 'SELECT passwordHash FROM students WHERE oid = ?').pluck().get(student.oid);
+        if (current !== student.passwordHash) return undefined;
+        attempt.succeed();
+        return issueToken(ctx.db, student.oid, ctx.clock(), lifetime);
+      })();
+      if (accessToken === undefined) return fail(reply, 'invalid_grant');
+      return { access_token: accessToken, token_type: 'Bearer', expires_in: lifetime, scope: asked.join(' ') };
+    } finally {
+      attempt.release();
+    }
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { bodyInteger, invalid, objectBody } from '../input.ts';
+import { bodyInteger, invalid, objectBody, textLimits } from '../input.ts';
 
 /** The page request: {start, count, orderBy, descending}; only the creation time orders notifications. */
 function pageRequest(body: unknown) {
@@ -17,7 +17,7 @@ function pageRequest(body: unknown) {
 }
 
 export function notificationRoutes(api: FastifyInstance, { db }: AppContext): void {
-  api.post('/Notification/GetNotifications', async (request) => {
+  api.post('/Notification/GetNotifications', { schema: { body: textLimits({ orderBy: 50 }) } }, async (request) => {
     const { start, count, descending } = pageRequest(request.body);
     const direction = descending ? 'DESC' : 'ASC';
     return ok(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ok, refused } from '../envelope.ts';
-import { parseOid, queryText } from '../input.ts';
+import { ID_TEXT_LIMIT, parseOid, queryText, textLimits } from '../input.ts';
 import { localDateTime } from '../time.ts';
 
 const NOT_FOUND = 'Seminario non trovato.';
@@ -29,19 +29,17 @@ export function seminarRoutes(api: FastifyInstance, { db, clock }: AppContext): 
           )
           .get(studentOid, seminarioOid) as Seminar | undefined);
 
-  api.get('/Seminars', async () =>
-    ok(db.prepare('SELECT seminarioOid, descrizione FROM seminars ORDER BY seminarioOid').all()),
-  );
+  api.get('/Seminars', async () => ok(db.prepare('SELECT seminarioOid, descrizione FROM seminars ORDER BY seminarioOid').all()));
 
   // A seminar the student has booked is no longer requestable for them.
-  api.get('/Seminars/GetSeminar', async (request) => {
+  api.get('/Seminars/GetSeminar', { schema: { querystring: textLimits({ seminarId: ID_TEXT_LIMIT }) } }, async (request) => {
     const seminar = find(request.studentOid, parseOid(queryText(request.query, 'seminarId')));
     if (!seminar) return refused(NOT_FOUND);
     const { booked, richiedibile, ...detail } = seminar;
     return ok({ ...detail, richiedibile: richiedibile === 'Y' && !booked ? 'Y' : 'N' });
   });
 
-  api.put('/Seminars', async (request) => {
+  api.put('/Seminars', { schema: { querystring: textLimits({ seminarOid: ID_TEXT_LIMIT }) } }, async (request) => {
     const seminar = find(request.studentOid, parseOid(queryText(request.query, 'seminarOid')));
     if (!seminar) return refused(NOT_FOUND);
     if (seminar.booked) return refused("Hai già richiesto l'iscrizione a questo seminario.");

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { resetDatabase } from '../db/database.ts';
 import { ok } from '../envelope.ts';
-import { bodyInteger, invalid, objectBody, requiredMessage } from '../input.ts';
+import { bodyInteger, invalid, objectBody, requiredMessage, textLimits } from '../input.ts';
 
 interface ArmedFailure {
   path: string;
@@ -15,7 +15,10 @@ interface ArmedFailure {
 
 /** "/api/Enrollments?x=1" and "Enrollments" name the same call, and so does "connect/token" the token endpoint. */
 function callPath(url: string): string {
-  return url.split('?')[0]!.replace(/^\/+/, '').replace(/^(api|identity)\//, '');
+  return url
+    .split('?')[0]!
+    .replace(/^\/+/, '')
+    .replace(/^(api|identity)\//, '');
 }
 
 function readFailure(input: unknown): ArmedFailure {
@@ -58,7 +61,8 @@ export function installFailureSwitch(app: FastifyInstance, ctx: AppContext): voi
     return reply.code(failure.status).type(failure.contentType).send(failure.body);
   });
 
-  app.post('/__test/fail', async (request) => {
+  const failureSchema = textLimits({ path: 200, method: 16, contentType: 200, body: 60_000 });
+  app.post('/__test/fail', { schema: { body: failureSchema } }, async (request) => {
     armed.push(readFailure(request.body));
     return ok(null);
   });

@@ -1,0 +1,144 @@
+// Back-end bench: sign-ins per second (distinct accounts, all from one address, all succeeding) and
+// GET /api/Students per second with a valid token, against the reference back end started as
+// `npm run server` starts it, on 127.0.0.1, on a free port, with a temporary database.
+// Prints one "figure <name> <value> <unit> target <op> <target> PASS|MISS" line per figure.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const PASSWORD = 'Olvena.2026';
+const CLIENT = { id: 'A1B2C3D4E5F6', secret: '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A6B', scope: 'Kestrum.Olvena.Api' };
+// The bench fixture's sign-in accounts (server/src/db/seed.ts, BENCH_SIGNIN_COUNT).
+const ACCOUNTS = 5000;
+const account = (n) => `bench.signin.${String(n).padStart(4, '0')}@studenti.olvena.it`;
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+async function startServer() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'olvena-server-bench-'));
+  const child = spawn('node_modules/.bin/tsx', ['server/src/server.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_BENCH: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
+    try {
+      await fetch(`${url}/api/Students`);
+      break;
+    } catch {
+      if (Date.now() > until) throw new Error('the server did not answer within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const form = (username) =>
+  new URLSearchParams({
+    grant_type: 'password',
+    scope: CLIENT.scope,
+    client_id: CLIENT.id,
+    client_secret: CLIENT.secret,
+    username,
+    password: PASSWORD,
+  }).toString();
+
+function run(options) {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+const round = (value, digits = 1) => Number(value.toFixed(digits));
+const rate = (result) => result['2xx'] / result.duration;
+let failed = false;
+
+function figure(name, value, unit, op, target) {
+  const pass = op === '>=' ? value >= target : value <= target;
+  console.log(`figure ${name} ${value} ${unit} target ${op} ${target} ${pass ? 'PASS' : 'MISS'}`);
+}
+
+function checkClean(what, result) {
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad > 0) {
+    failed = true;
+    console.log(
+      `error: ${what}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts (${JSON.stringify(result.statusCodeStats)})`,
+    );
+  }
+}
+
+const server = await startServer();
+try {
+  // Sign-ins: each request signs in the next bench account.
+  let next = 0;
+  const signIns = (connections, seconds) =>
+    run({
+      url: `${server.url}/identity/connect/token`,
+      connections,
+      duration: seconds,
+      requests: [
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          setupRequest: (request) => ({ ...request, body: form(account((next++ % ACCOUNTS) + 1)) }),
+        },
+      ],
+    });
+  await signIns(16, 1); // warm-up: starts the password threads
+  const tokenRun = await signIns(16, SECONDS);
+  checkClean('sign-ins', tokenRun);
+  figure('token-per-s', round(rate(tokenRun)), 'req/s', '>=', 100);
+  console.log(
+    `info token p99 ${tokenRun.latency.p99} ms, p50 ${tokenRun.latency.p50} ms; ${tokenRun['2xx']} sign-ins of ` +
+      `${Math.min(tokenRun['2xx'], ACCOUNTS)} distinct accounts from one address, ` +
+      `${tokenRun.non2xx} non-2xx, ${tokenRun.errors} errors, 16 connections, ${SECONDS} s`,
+  );
+  figure('token-p99-ms', tokenRun.latency.p99, 'ms', '<=', 600);
+
+  // The record, with one valid token.
+  const answer = await fetch(`${server.url}/identity/connect/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form('bench.student@studenti.olvena.it'),
+  });
+  if (answer.status !== 200) throw new Error(`the bench student's sign-in answered ${answer.status}`);
+  const { access_token: token } = await answer.json();
+  const students = (seconds) =>
+    run({ url: `${server.url}/api/Students`, connections: 32, duration: seconds, headers: { authorization: `Bearer ${token}` } });
+  await students(1); // warm-up
+  const studentsRun = await students(SECONDS);
+  checkClean('GET /api/Students', studentsRun);
+  figure('students-per-s', round(rate(studentsRun)), 'req/s', '>=', 3000);
+  console.log(
+    `info students p99 ${studentsRun.latency.p99} ms, p50 ${studentsRun.latency.p50} ms; ${studentsRun['2xx']} answers, ` +
+      `${studentsRun.non2xx} non-2xx, ${studentsRun.errors} errors, 32 connections, ${SECONDS} s`,
+  );
+} finally {
+  await server.stop();
+}
+process.exit(failed ? 1 : 0);

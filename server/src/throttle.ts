@@ -1,0 +1,228 @@
+import { isIPv4, isIPv6 } from 'node:net';
+import { type Db, statement } from './db/database.ts';
+import type { Clock } from './settings.ts';
+
+/**
+ * Sign-in throttling, kept in the database so that a restart does not reset it.
+ *
+ * - Per (account, address) pair: the first 5 failures are free; the 5th closes the pair for 30 s,
+ *   each further failure closes it for twice as long as the one before, at most 15 min. While it
+ *   is closed every attempt of the pair answers 429, right password or wrong, without being
+ *   checked (so it does not count either). A successful sign-in resets the pair; a pair with no
+ *   failure for 24 h starts again from nothing. Another address is another pair: a student is
+ *   never locked out by what happens at someone else's address.
+ * - Per address, across accounts: at 100 failures in the last 15 min, further attempts from the
+ *   address answer 429 until the count drops below 100 (password spraying).
+ * - Per account, across addresses: at 50 failures in the last hour, the account takes one
+ *   checked attempt per 10 s (and one at a time); the others answer 429 (guessing from many
+ *   addresses). It slows, it does not block.
+ * - A pair that signed in within the last 30 days and has not failed since is trusted: the two
+ *   ceilings do not apply to it, so neither a spraying neighbour nor a distributed guesser keeps a
+ *   student out of their usual place. Only its own pair limit does.
+ *
+ * Successes never count. The account is the username as typed, in lower case, whether or not
+ * such a student exists, so throttling does not tell known accounts from unknown ones. Attempts
+ * that are being checked are counted in memory and close the same doors in advance, so a burst
+ * of parallel requests gets no more tries than a sequence would.
+ */
+export const THROTTLE = {
+  pairFreeFailures: 5,
+  pairFirstLockMs: 30_000,
+  pairMaxLockMs: 15 * 60_000,
+  pairForgetMs: 24 * 60 * 60_000,
+  addressCeiling: 100,
+  addressWindowMs: 15 * 60_000,
+  accountCeiling: 50,
+  accountWindowMs: 60 * 60_000,
+  accountSlowMs: 10_000,
+  trustMs: 30 * 24 * 60 * 60_000,
+} as const;
+
+/** How long a closed attempt waits, in whole seconds (at least 1). */
+export type Verdict = { retryAfterSeconds: number; attempt?: undefined } | { attempt: Attempt; retryAfterSeconds?: undefined };
+
+export interface Attempt {
+  /** Records a failed check (in its own transaction). */
+  fail(): void;
+  /** Records a successful sign-in; call it inside the transaction that issues the token. */
+  succeed(): void;
+  /** Ends the attempt's in-flight count; fail and succeed do it too. Safe to call twice. */
+  release(): void;
+}
+
+interface PairRow {
+  failures: number;
+  lockedUntil: number;
+  lastFailureAt: number | null;
+  lastSuccessAt: number | null;
+}
+
+/** The throttling key of a client address: IPv4 as is, an IPv4-mapped IPv6 as IPv4, other IPv6 as its /64. */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped && isIPv4(mapped[1]!)) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  let text = ip.split('%')[0]!.toLowerCase();
+  const dotted = /(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+export const accountKey = (username: string) => username.toLowerCase();
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** The lock that the failure number `failures` (1-based) of a pair brings, in ms; 0 for none. */
+export function pairLockMs(failures: number): number {
+  if (failures < THROTTLE.pairFreeFailures) return 0;
+  const doublings = Math.min(failures - THROTTLE.pairFreeFailures, 20);
+  return Math.min(THROTTLE.pairMaxLockMs, THROTTLE.pairFirstLockMs * 2 ** doublings);
+}
+
+export class SignInThrottle {
+  /** Attempts being checked right now, by pair, address and account. */
+  private readonly inFlight = new Map<string, number>();
+  private lastPrunedAt = -Infinity;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Whether an attempt of this account from this address may be checked now. */
+  check(username: string, ip: string): Verdict {
+    const account = accountKey(username);
+    const address = addressKey(ip);
+    const now = this.clock().getTime();
+    const keys = [`p\0${account}\0${address}`, `a\0${address}`, `u\0${account}`] as const;
+    const [pairFlight, addressFlight, accountFlight] = keys.map((key) => this.inFlight.get(key) ?? 0) as [number, number, number];
+
+    const pair = this.pair(account, address);
+    if (pair && pair.lockedUntil > now) return { retryAfterSeconds: seconds(pair.lockedUntil - now) };
+    const failures = this.liveFailures(pair, now);
+    // As many checks at once as a sequence would get before the pair closes (one, once it has closed before).
+    if (pairFlight >= Math.max(1, THROTTLE.pairFreeFailures - failures)) return { retryAfterSeconds: 1 };
+
+    const lastSuccessAt = pair?.lastSuccessAt ?? null;
+    const trusted = lastSuccessAt !== null && now - lastSuccessAt < THROTTLE.trustMs && failures === 0;
+    if (!trusted) {
+      const ceiling = THROTTLE.addressCeiling;
+      const fromAddress = this.count('address', address, now - THROTTLE.addressWindowMs, ceiling);
+      if (fromAddress >= ceiling) {
+        // Open again when the ceiling-th most recent failure leaves the window.
+        const at = statement(this.db, 'SELECT at FROM signin_failures WHERE address = ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+          .pluck()
+          .get(address, ceiling - 1) as number;
+        return { retryAfterSeconds: seconds(at + THROTTLE.addressWindowMs - now) };
+      }
+      if (fromAddress + addressFlight >= ceiling) return { retryAfterSeconds: 1 };
+
+      const onAccount = this.count('account', account, now - THROTTLE.accountWindowMs, THROTTLE.accountCeiling);
+      if (onAccount + accountFlight >= THROTTLE.accountCeiling) {
+        const last = statement(this.db, 'SELECT max(at) FROM signin_failures WHERE account = ?').pluck().get(account) as number | null;
+        if (last !== null && now < last + THROTTLE.accountSlowMs)
+          return { retryAfterSeconds: seconds(last + THROTTLE.accountSlowMs - now) };
+        if (accountFlight > 0) return { retryAfterSeconds: 1 };
+      }
+    }
+
+    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      for (const key of keys) {
+        const left = (this.inFlight.get(key) ?? 1) - 1;
+        if (left > 0) this.inFlight.set(key, left);
+        else this.inFlight.delete(key);
+      }
+    };
+    return {
+      attempt: {
+        release,
+        fail: () => {
+          release();
+          this.recordFailure(account, address);
+        },
+        succeed: () => {
+          release();
+          this.recordSuccess(account, address);
+        },
+      },
+    };
+  }
+
+  private pair(account: string, address: string): PairRow | undefined {
+    return statement(
+      this.db,
+      'SELECT failures, lockedUntil, lastFailureAt, lastSuccessAt FROM signin_pairs WHERE account = ? AND address = ?',
+    ).get(account, address) as PairRow | undefined;
+  }
+
+  /** The pair's failures, forgotten after a day without one. */
+  private liveFailures(pair: PairRow | undefined, now: number): number {
+    if (!pair || pair.lastFailureAt === null || now - pair.lastFailureAt >= THROTTLE.pairForgetMs) return 0;
+    return pair.failures;
+  }
+
+  /** Failures of an address or an account since a time, counted up to a limit. */
+  private count(by: 'address' | 'account', key: string, since: number, limit: number): number {
+    return statement(this.db, `SELECT count(*) FROM (SELECT 1 FROM signin_failures WHERE ${by} = ? AND at > ? LIMIT ?)`)
+      .pluck()
+      .get(key, since, limit) as number;
+  }
+
+  private recordFailure(account: string, address: string): void {
+    const now = this.clock().getTime();
+    this.db.transaction(() => {
+      const failures = this.liveFailures(this.pair(account, address), now) + 1;
+      const lock = pairLockMs(failures);
+      statement(
+        this.db,
+        `INSERT INTO signin_pairs (account, address, failures, lockedUntil, lastFailureAt, lastSuccessAt)
+         VALUES (@account, @address, @failures, @lockedUntil, @now, NULL)
+         ON CONFLICT (account, address) DO UPDATE SET failures = @failures, lockedUntil = @lockedUntil, lastFailureAt = @now`,
+      ).run({ account, address, failures, lockedUntil: lock ? now + lock : 0, now });
+      statement(this.db, 'INSERT INTO signin_failures (account, address, at) VALUES (?, ?, ?)').run(account, address, now);
+      this.prune(now);
+    })();
+  }
+
+  private recordSuccess(account: string, address: string): void {
+    const now = this.clock().getTime();
+    statement(
+      this.db,
+      `INSERT INTO signin_pairs (account, address, failures, lockedUntil, lastFailureAt, lastSuccessAt)
+       VALUES (@account, @address, 0, 0, NULL, @now)
+       ON CONFLICT (account, address) DO UPDATE SET failures = 0, lockedUntil = 0, lastSuccessAt = @now`,
+    ).run({ account, address, now });
+    this.pruneIdlePairs(now);
+  }
+
+  /** Drops what no rule looks at any more: failures older than the longest window; idle pairs, once an hour. */
+  private prune(now: number): void {
+    statement(this.db, 'DELETE FROM signin_failures WHERE at <= ?').run(now - Math.max(THROTTLE.addressWindowMs, THROTTLE.accountWindowMs));
+    this.pruneIdlePairs(now);
+  }
+
+  private pruneIdlePairs(now: number): void {
+    if (now - this.lastPrunedAt < 60 * 60_000 && now >= this.lastPrunedAt) return;
+    this.lastPrunedAt = now;
+    statement(
+      this.db,
+      `DELETE FROM signin_pairs WHERE lockedUntil <= @now
+         AND (lastFailureAt IS NULL OR lastFailureAt <= @now - @forget)
+         AND (lastSuccessAt IS NULL OR lastSuccessAt <= @now - @trust)`,
+    ).run({ now, forget: THROTTLE.pairForgetMs, trust: THROTTLE.trustMs });
+  }
+}

@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { resetDatabase } from '../src/db/database.ts';
+import { benchSigninAccount } from '../src/db/seed.ts';
+import { slowDownBody } from '../src/routes/identity.ts';
+import { addressKey, pairLockMs } from '../src/throttle.ts';
+import { DEMO_PASSWORD, describe, GIULIA, it, LUCAS, tokenForm } from './helpers.ts';
+
+const WRONG = 'not-the-password';
+
+interface Instance {
+  app: FastifyInstance;
+  clock: { now: Date };
+  /** Moves the clock on by whole seconds. */
+  wait(seconds: number): void;
+  signIn(
+    address: string,
+    password?: string,
+    username?: string,
+  ): Promise<{ status: number; retryAfter?: string; body: Record<string, unknown> }>;
+}
+
+function instance(dbPath: string, clock = { now: new Date(2026, 11, 23, 10, 15, 0) }, seedBench = false): Instance {
+  const app = buildApp({ dbPath, clock: () => clock.now, seedBench });
+  return {
+    app,
+    clock,
+    wait: (seconds) => void (clock.now = new Date(clock.now.getTime() + seconds * 1000)),
+    async signIn(address, password = DEMO_PASSWORD, username = GIULIA) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/identity/connect/token',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: tokenForm({ username, password }),
+      });
+      return { status: response.statusCode, retryAfter: response.headers['retry-after'], body: response.json() };
+    },
+  };
+}
+
+const tempDb = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'olvena-throttle-test-')), 'olvena.sqlite');
+
+describe('sign-in throttling per account and address', () => {
+  let dbPath: string;
+  let server: Instance;
+  before(() => {
+    dbPath = tempDb();
+    server = instance(dbPath);
+  });
+  beforeEach(() => resetDatabase(server.app.db));
+  after(async () => {
+    await server.app.close();
+    fs.rmSync(path.dirname(dbPath), { recursive: true, force: true });
+  });
+
+  const A = '203.0.113.7';
+  const B = '198.51.100.23';
+  // [seconds to wait first, address, password, status, Retry-After]
+  type Step = [number, string, string, number, string?];
+  const wrongs = (count: number, status: number, retryAfter?: string): Step[] =>
+    Array.from({ length: count }, () => [0, A, WRONG, status, retryAfter]);
+  const timeline: [string, Step][] = [
+    ...wrongs(5, 400).map((step, i): [string, Step] => [`wrong password ${i + 1} of 5: refused, not held back`, step]),
+    ...wrongs(15, 429, '30').map((step, i): [string, Step] => [`wrong password ${i + 6}: 429, wait 30 s`, step]),
+    ['the right password from that address during the wait: 429 as well', [0, A, DEMO_PASSWORD, 429, '30']],
+    ['the same student from another address: signed in', [0, B, DEMO_PASSWORD, 200]],
+    ['the wait counts down', [20, A, DEMO_PASSWORD, 429, '10']],
+    ['a wrong password after the wait: refused, and the wait doubles', [10, A, WRONG, 400]],
+    ['…to 60 s', [0, A, DEMO_PASSWORD, 429, '60']],
+    ['again after 60 s: 120 s', [60, A, WRONG, 400]],
+    ['…held for 120 s', [0, A, WRONG, 429, '120']],
+    ['after 120 s: 240 s', [120, A, WRONG, 400]],
+    ['after 240 s: 480 s', [240, A, WRONG, 400]],
+    ['after 480 s: capped at 15 min', [480, A, WRONG, 400]],
+    ['…held for 900 s', [0, A, WRONG, 429, '900']],
+    ['after 900 s: still 900 s', [900, A, WRONG, 400]],
+    ['…held for 900 s again', [1, A, DEMO_PASSWORD, 429, '899']],
+    ['after the wait the right password signs in', [899, A, DEMO_PASSWORD, 200]],
+    ...wrongs(4, 400).map((step, i): [string, Step] => [`then the count starts afresh: wrong password ${i + 1} refused`, step]),
+    ['and the fifth failure closes the pair for 30 s again', [0, A, WRONG, 400]],
+    ['held for 30 s', [0, A, DEMO_PASSWORD, 429, '30']],
+  ];
+
+  it('follows the timeline: 5 free failures, then 30 s doubling to 15 min; a success resets it', async () => {
+    for (const [name, [wait, address, password, status, retryAfter]] of timeline) {
+      server.wait(wait);
+      const answer = await server.signIn(address, password);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.retryAfter, retryAfter, name);
+      if (status === 429) assert.equal(answer.body.error, 'slow_down', name);
+    }
+  });
+
+  it('answers 429 with Retry-After, no-store and an OAuth error body', async () => {
+    for (let i = 0; i < 5; i++) await server.signIn(A, WRONG);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/identity/connect/token',
+      remoteAddress: A,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: tokenForm(),
+    });
+    assert.equal(response.statusCode, 429);
+    assert.equal(response.headers['retry-after'], '30');
+    assert.equal(response.headers['cache-control'], 'no-store');
+    assert.match(String(response.headers['content-type']), /^application\/json/);
+    assert.deepEqual(response.json(), {
+      error: 'slow_down',
+      error_description: 'Troppi tentativi di accesso non riusciti. Riprova tra 30 secondi.',
+    });
+  });
+
+  it('counts an unknown account by the username typed, exactly as a known one', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await server.signIn(A, WRONG, 'nobody@studenti.olvena.it'));
+    const known = [];
+    for (let i = 0; i < 6; i++) known.push(await server.signIn(B, WRONG, LUCAS));
+    assert.deepEqual(answers, known);
+    assert.equal(answers[5]!.status, 429);
+  });
+
+  it('takes the username in any letter case as one account', async () => {
+    for (const username of [GIULIA, GIULIA.toUpperCase(), 'Giulia.Bianchi@studenti.olvena.it', GIULIA, GIULIA.toUpperCase()]) {
+      assert.equal((await server.signIn(A, WRONG, username)).status, 400);
+    }
+    assert.equal((await server.signIn(A, DEMO_PASSWORD, GIULIA)).status, 429);
+  });
+
+  it('gives a burst of parallel attempts no more checks than a sequence', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => server.signIn(A, WRONG)));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [...Array<number>(5).fill(400), ...Array<number>(15).fill(429)]);
+    assert.equal((await server.signIn(A)).status, 429);
+  });
+
+  it('counts an IPv6 client by its /64 network', async () => {
+    for (let i = 1; i <= 5; i++) assert.equal((await server.signIn(`2001:db8:1:2::${i}`, WRONG)).status, 400);
+    assert.equal((await server.signIn('2001:db8:1:2:ffff::1')).status, 429);
+    assert.equal((await server.signIn('2001:db8:1:3::1')).status, 200);
+  });
+
+  it('keeps its count over a restart (a new app on the same database file)', async () => {
+    for (let i = 0; i < 5; i++) await server.signIn(A, WRONG);
+    await server.app.close();
+    server = instance(dbPath, server.clock);
+    const answer = await server.signIn(A);
+    assert.deepEqual([answer.status, answer.retryAfter], [429, '30']);
+    server.wait(30);
+    assert.equal((await server.signIn(A)).status, 200);
+  });
+});
+
+describe('sign-in ceilings per address and per account', () => {
+  let dbPath: string;
+  let server: Instance;
+  before(() => {
+    dbPath = tempDb();
+    server = instance(dbPath, undefined, true);
+  });
+  beforeEach(() => resetDatabase(server.app.db, { bench: true }));
+  after(async () => {
+    await server.app.close();
+    fs.rmSync(path.dirname(dbPath), { recursive: true, force: true });
+  });
+
+  /** `count` failures, `parallel` at a time. */
+  async function failures(count: number, each: (i: number) => [address: string, username: string], parallel = 10) {
+    for (let start = 0; start < count; start += parallel) {
+      const batch = Array.from({ length: Math.min(parallel, count - start) }, (_, j) => each(start + j));
+      const answers = await Promise.all(batch.map(([address, username]) => server.signIn(address, WRONG, username)));
+      assert.ok(
+        answers.every((answer) => answer.status === 400),
+        JSON.stringify(answers.find((answer) => answer.status !== 400)),
+      );
+    }
+  }
+
+  it('never limits successes: 160 sign-ins of distinct accounts and 20 of one, from one address', async () => {
+    const campus = '192.0.2.1';
+    for (let start = 1; start <= 160; start += 20) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => server.signIn(campus, DEMO_PASSWORD, benchSigninAccount(start + i))),
+      );
+      assert.ok(answers.every((answer) => answer.status === 200));
+    }
+    for (let i = 0; i < 20; i++) assert.equal((await server.signIn(campus)).status, 200);
+  });
+
+  it('holds back an address after 100 failures in 15 min across accounts, but not its trusted students', async () => {
+    const sprayer = '192.0.2.66';
+    server.wait(0);
+    assert.equal((await server.signIn(sprayer, DEMO_PASSWORD, LUCAS)).status, 200, 'Lucas signs in there before the spraying');
+    await failures(100, (i) => [sprayer, `student${i}@studenti.olvena.it`]);
+    const giulia = await server.signIn(sprayer);
+    assert.deepEqual([giulia.status, giulia.retryAfter, giulia.body.error], [429, '900', 'slow_down']);
+    assert.equal((await server.signIn(sprayer, WRONG, 'another@studenti.olvena.it')).status, 429);
+    assert.equal(
+      (await server.signIn(sprayer, DEMO_PASSWORD, LUCAS)).status,
+      200,
+      'a student who signed in there before and has not failed since',
+    );
+    assert.equal((await server.signIn('192.0.2.67')).status, 200, 'another address');
+    server.wait(899);
+    assert.equal((await server.signIn(sprayer)).status, 429);
+    server.wait(1);
+    assert.equal((await server.signIn(sprayer)).status, 200, 'the failures have left the 15-minute window');
+  });
+
+  it('slows an account after 50 failures in an hour across addresses: one check per 10 s, its trusted address unaffected', async () => {
+    const home = '198.51.100.1';
+    assert.equal((await server.signIn(home)).status, 200, 'Giulia signs in at home before the guessing');
+    // 10 addresses, 5 failures each (each pair then closed for 30 s).
+    await failures(50, (i) => [`203.0.113.${10 + Math.floor(i / 5)}`, GIULIA], 5);
+    const fresh = (n: number) => `203.0.113.${100 + n}`;
+    const slowed = await server.signIn(fresh(1));
+    assert.deepEqual([slowed.status, slowed.retryAfter], [429, '10'], 'even the right password, from a new address');
+    assert.equal((await server.signIn(home)).status, 200, 'her usual address is not slowed');
+    server.wait(4);
+    assert.equal((await server.signIn(fresh(2), WRONG)).retryAfter, '6');
+    server.wait(6);
+    assert.equal((await server.signIn(fresh(3), WRONG)).status, 400, 'one checked attempt after 10 s');
+    assert.equal((await server.signIn(fresh(4))).status, 429, 'and 10 s more after its failure');
+    server.wait(10);
+    assert.equal((await server.signIn(fresh(4))).status, 200, 'slowed, not blocked');
+    server.wait(3600);
+    assert.equal((await server.signIn(fresh(5), WRONG)).status, 400);
+    assert.equal((await server.signIn(fresh(6))).status, 200, 'an hour later the account is no longer slowed');
+  });
+
+  it('caps a student at 20 live tokens: one more revokes the oldest', async () => {
+    const address = '192.0.2.20';
+    const tokens: string[] = [];
+    for (let i = 0; i < 21; i++) tokens.push((await server.signIn(address)).body.access_token as string);
+    const works = async (token: string) =>
+      (await server.app.inject({ method: 'GET', url: '/api/Students', headers: { authorization: `Bearer ${token}` } })).statusCode;
+    assert.equal(await works(tokens[0]!), 401);
+    for (const token of tokens.slice(1)) assert.equal(await works(token), 200);
+    assert.equal(server.app.db.prepare('SELECT count(*) FROM tokens WHERE studentOid = 1001').pluck().get(), 20);
+  });
+});
+
+describe('throttling keys and waits', () => {
+  const addresses: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::ab', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ];
+  for (const [ip, key] of addresses) it(`keys ${ip} as ${key}`, () => assert.equal(addressKey(ip), key));
+
+  it('says the wait in seconds up to 90, in minutes above', () => {
+    const waits: [number, string][] = [
+      [1, '1 secondo'],
+      [30, '30 secondi'],
+      [90, '90 secondi'],
+      [91, '2 minuti'],
+      [899, '15 minuti'],
+      [900, '15 minuti'],
+    ];
+    for (const [seconds, text] of waits) {
+      assert.deepEqual(slowDownBody(seconds), {
+        error: 'slow_down',
+        error_description: `Troppi tentativi di accesso non riusciti. Riprova tra ${text}.`,
+      });
+    }
+  });
+
+  it('closes a pair for 0 s up to the 4th failure, then 30, 60, 120, 240, 480 and at most 900 s', () => {
+    assert.deepEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 100].map((failures) => pairLockMs(failures) / 1000),
+      [0, 0, 0, 0, 30, 60, 120, 240, 480, 900, 900, 900],
+    );
+  });
+});
