@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, isOptionalText, isOptionalTextOrNumber, isPlainObject, isText } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject } from '../utility/api';
+import { MALFORMED, isOptionalText, isOptionalTextOrNumber, isText } from '../utility/payload';
 
 /** One course of the study plan as `Enrollments` sends it. */
 export interface ExamRowPayload {
@@ -49,7 +50,7 @@ export function isExamRow(row: unknown): row is ExamRowPayload {
 }
 
 /** Null or no payload: no recap and no exams. */
-function readEnrollments(payload: unknown): EnrollmentsPayload | null | undefined {
+function readEnrollments(payload: unknown): ServiceResult<EnrollmentsPayload | null> {
   if (payload === null || payload === undefined) {
     return null;
   }
@@ -58,10 +59,10 @@ function readEnrollments(payload: unknown): EnrollmentsPayload | null | undefine
     !['pianoStudi', 'classeLaurea', 'stato'].every((name) => isOptionalText(payload[name])) ||
     !isOptionalTextOrNumber(payload['annoAttuale'])
   ) {
-    return undefined;
+    return MALFORMED;
   }
   const situazioneEsami = payload['situazioneEsami'];
-  return Array.isArray(situazioneEsami) ? { ...payload, situazioneEsami: situazioneEsami.filter(isExamRow) } : undefined;
+  return Array.isArray(situazioneEsami) ? { ...payload, situazioneEsami: situazioneEsami.filter(isExamRow) } : MALFORMED;
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, isPlainObject, isText } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject } from '../utility/api';
+import { MALFORMED, isText } from '../utility/payload';
 
 export interface Material {
   corso: string;
@@ -37,7 +38,7 @@ export class MaterialService {
         return this.group([]);
       }
       const documents = isPlainObject(payload) ? payload['documents'] : undefined;
-      return Array.isArray(documents) ? this.group(documents.filter(isMaterial)) : undefined;
+      return Array.isArray(documents) ? this.group(documents.filter(isMaterial)) : MALFORMED;
     });
   }
 

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiRaw, apiResult, apiUrl, isPlainObject, isText, listOf } from '../utility/api';
+import { type ServiceResult, apiRaw, apiResult, apiUrl, isErrorMarker, isPlainObject } from '../utility/api';
+import { isText, listOf } from '../utility/payload';
 
 /** One notification as the back end lists it. */
 export interface StudentNotification {
@@ -36,7 +37,10 @@ export class NotificationService {
   /** Newest first; `offset` notifications are skipped, at most `limit` come back. */
   getList(limit: number, offset: number): Observable<ServiceResult<StudentNotification[]>> {
     const body = { start: offset, count: limit, orderBy: 'DataOraCreazione', descending: true };
-    return apiResult(this.http.post(apiUrl('Notification/GetNotifications'), body), (payload) => readPage(payload)?.map(toNotification));
+    return apiResult(this.http.post(apiUrl('Notification/GetNotifications'), body), (payload) => {
+      const page = readPage(payload);
+      return isErrorMarker(page) ? page : page.map(toNotification);
+    });
   }
 
   /** The caller does not read the answer, so it is handed on as received. */

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, isPlainObject, isText, listOf } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject } from '../utility/api';
+import { MALFORMED, isText, listOf } from '../utility/payload';
 
 /** One row of the seminar list. Ids are passed on as they arrive. */
 export interface SeminarSummary {
@@ -28,12 +29,12 @@ export function isSeminarSummary(row: unknown): row is SeminarSummary {
  * The detail is booked by its own id; a seminar without a document is fine, and
  * markup that is no text is left out instead of turning the whole seminar down.
  */
-function readSeminarDetail(payload: unknown): SeminarDetail | null | undefined {
+function readSeminarDetail(payload: unknown): ServiceResult<SeminarDetail | null> {
   if (payload === null || payload === undefined) {
     return null;
   }
   if (!isPlainObject(payload) || !isSeminarSummary(payload)) {
-    return undefined;
+    return MALFORMED;
   }
   const markup = payload['descrizioneEstesa'];
   return { ...payload, descrizioneEstesa: isText(markup) ? markup : undefined };

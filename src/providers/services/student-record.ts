@@ -1,4 +1,4 @@
-import { isPlainObject, isText } from '../utility/api';
+import { isPlainObject } from '../utility/api';
 
 /** The signed-in student's own record, as the Students resource answers it. */
 export interface StudentRecord {
@@ -36,11 +36,6 @@ export interface Country {
 /** A payload a record can be read from; its members are checked where they are used. */
 export function isStudentRecord(value: unknown): value is StudentRecord {
   return isPlainObject(value);
-}
-
-/** An option of the nation choice: its text, and the id a record's `nazioneOid` holds. */
-export function isCountry(row: unknown): row is Country {
-  return isPlainObject(row) && isText(row['description']) && row['oid'] !== undefined;
 }
 
 export const PROFILE_URL = '/student/profile';

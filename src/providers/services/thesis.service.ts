@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, isPlainObject, isText, listOf } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject } from '../utility/api';
+import { isText, listOf } from '../utility/payload';
 
 export interface ThesisDocument {
   descrizione: string;

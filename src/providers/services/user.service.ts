@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, recordOf } from '../utility/api';
+import { type ServiceResult, apiResult, apiUrl } from '../utility/api';
+import { recordOf } from '../utility/payload';
 import { type StudentRecord, isStudentRecord } from './student-record';
 
 const readRecord = recordOf(isStudentRecord);

@@ -1,8 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { type ServiceResult, apiResult, apiUrl, listOf } from '../utility/api';
-import { type Country, isCountry } from './student-record';
+import { type ServiceResult, apiResult, apiUrl, isPlainObject } from '../utility/api';
+import { isText, listOf } from '../utility/payload';
+import type { Country } from './student-record';
+
+/** An option of the nation choice: its text, and the id a record's `nazioneOid` holds. */
+function isCountry(row: unknown): row is Country {
+  return isPlainObject(row) && isText(row['description']) && row['oid'] !== undefined;
+}
 
 /** Reference data. */
 @Injectable({ providedIn: 'root' })
