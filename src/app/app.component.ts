@@ -7,7 +7,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { DeviceShell } from '../providers/platform/device';
 import { AuthService } from '../providers/services/auth.service';
 import { PushService } from '../providers/services/push.service';
-import { HOME_URL, backAction } from './back-button';
+import { backAction } from './back-button';
+import { HOME_URL } from './paths';
 
 @Component({
   selector: 'app-root',

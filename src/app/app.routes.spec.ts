@@ -4,6 +4,7 @@ import { type ActivatedRoute, Router, type Route } from '@angular/router';
 import { AppStorage } from '../providers/services/app-storage.service';
 import { provideTestApp } from '../testing/test-providers';
 import { routes } from './app.routes';
+import { seminarDetailRoute } from './paths';
 import { STUDENT_ROUTES } from './student/tabs/tabs.routes';
 
 @Component({ selector: 'app-probe', template: '' })
@@ -67,6 +68,13 @@ describe('route table', () => {
     void storage.set('token', 't');
     await router.navigateByUrl('/student/seminar/abc%20d/detail');
     expect(leafOf(router).snapshot.paramMap.get('seminarId')).toBe('abc d');
+  });
+
+  it.each([[42], ['abc d'], ['a/b']])('opens the detail of seminar %s from its built route with the id as it is', async (seminarId) => {
+    void storage.set('token', 't');
+    expect(await router.navigate(seminarDetailRoute(seminarId))).toBe(true);
+    expect(pathOf(leafOf(router))).toBe('student/seminar/:seminarId/detail');
+    expect(leafOf(router).snapshot.paramMap.get('seminarId')).toBe(String(seminarId));
   });
 
   it('opens the login screen at the empty URL only', async () => {

@@ -1,14 +1,25 @@
-export const HOME_URL = '/student/home';
+import {
+  EXAM_URL,
+  HOME_URL,
+  MATERIAL_URL,
+  NOTIFICATION_URL,
+  PASSWORD_URL,
+  PROFILE_ABROAD_URL,
+  PROFILE_URL,
+  SEMINAR_URL,
+  THESIS_URL,
+} from './paths';
 
-export const SECTION_URLS: readonly string[] = [
-  '/student/exam',
-  '/student/material',
-  '/student/thesis',
-  '/student/profile',
-  '/student/profile-abroad',
-  '/student/password',
-  '/student/notification',
-  '/student/seminar',
+/** The section URLs, from which back leads home rather than back in the history. */
+const SECTION_URLS: readonly string[] = [
+  EXAM_URL,
+  MATERIAL_URL,
+  THESIS_URL,
+  PROFILE_URL,
+  PROFILE_ABROAD_URL,
+  PASSWORD_URL,
+  NOTIFICATION_URL,
+  SEMINAR_URL,
 ];
 
 export type BackAction = 'exit' | 'home' | 'back';

@@ -14,7 +14,7 @@ import { PushService } from '../../providers/services/push.service';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
-import { HOME_URL } from '../back-button';
+import { HOME_URL } from '../paths';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { type Observable, catchError, throwError } from 'rxjs';
+import { LOGIN_URL } from '../../app/paths';
 import { TOKEN_URL } from '../services/auth.service';
 import { Messager } from '../utility/messager';
 
@@ -38,7 +39,7 @@ export class ErrorInterceptor implements HttpInterceptor {
         const status = response?.status ?? 0;
         if (status === 401 || status === 403) {
           this.messager.showError(UNAUTHENTICATED_TEXT);
-          void this.router.navigateByUrl('');
+          void this.router.navigateByUrl(LOGIN_URL);
         } else if (status === 422) {
           const text = firstValidationText(response?.error);
           if (text) {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, type UrlTree } from '@angular/router';
+import { LOGIN_URL } from '../../app/paths';
 import { AuthService } from './auth.service';
 
 /** Lets the student area open only while a token is stored; a refusal keeps the current screen. */
@@ -13,6 +14,6 @@ export class AuthGuard {
       return true;
     }
     // A first navigation (an address opened directly) has no screen to stay on: show the login.
-    return this.router.navigated ? false : this.router.parseUrl('/');
+    return this.router.navigated ? false : this.router.parseUrl(LOGIN_URL);
   }
 }

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { MATERIAL_URL } from '../../app/paths';
 import { environment } from '../../environments/environment';
 import { PushClient } from '../platform/push';
 import { AppStorage } from './app-storage.service';
 import { AuthService } from './auth.service';
 
-export const PUSH_TARGET_URL = '/student/material';
+/** A notification tap opens the teaching materials. */
+const PUSH_TARGET_URL = MATERIAL_URL;
 
 /** Registration with the push service, the subscription id, and notification taps. */
 @Injectable({ providedIn: 'root' })

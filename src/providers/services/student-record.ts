@@ -1,3 +1,4 @@
+import { PROFILE_ABROAD_URL, PROFILE_URL } from '../../app/paths';
 import { isPlainObject } from '../utility/api';
 
 /** The signed-in student's own record, as the Students resource answers it. */
@@ -37,9 +38,6 @@ export interface Country {
 export function isStudentRecord(value: unknown): value is StudentRecord {
   return isPlainObject(value);
 }
-
-export const PROFILE_URL = '/student/profile';
-export const PROFILE_ABROAD_URL = '/student/profile-abroad';
 
 /** Only a record whose `nazione` is exactly "Italia" belongs to a student resident in Italy. */
 export function isResidentInItaly(record: Pick<StudentRecord, 'nazione'> | null | undefined): boolean {

@@ -6,8 +6,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { TextSection } from '../../../providers/utility/translations';
-
-export const PASSWORD_URL = '/student/password';
+import { LOGIN_URL, PASSWORD_URL } from '../../paths';
 
 /** "Change password" and "Logout", the same on both profile screens. */
 @Component({
@@ -42,6 +41,6 @@ export class AccountActionsComponent {
 
   async logout(): Promise<void> {
     await this.auth.logout();
-    await this.router.navigateByUrl('');
+    await this.router.navigateByUrl(LOGIN_URL);
   }
 }

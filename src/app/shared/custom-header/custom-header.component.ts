@@ -5,6 +5,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
+import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
 
 /** Name (link to the profile) and the notifications bell with its unread marker. */
 @Component({
@@ -15,6 +16,8 @@ import type { StudentRecord } from '../../../providers/services/student-record';
 })
 export class CustomHeaderComponent {
   private readonly auth = inject(AuthService);
+  protected readonly profileUrl = PROFILE_URL;
+  protected readonly notificationUrl = NOTIFICATION_URL;
 
   /** Any change makes the header read the cached record again. */
   readonly update = input<unknown>();

@@ -2,9 +2,8 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { EXAM_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
-
-export const EXAM_LIST = '/student/exam';
 
 /** Shown after a booked exam; stays until the student goes back to the list. */
 @Component({
@@ -19,6 +18,6 @@ export class ExamThankyouPage {
   readonly picture = 'assets/img/thankyou_bg.jpg';
 
   backToList(): void {
-    void this.router.navigate([EXAM_LIST], { queryParams: { reload: true } });
+    void this.router.navigate([EXAM_URL], { queryParams: { reload: true } });
   }
 }

@@ -9,6 +9,7 @@ import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { instantText } from '../../../providers/utility/translations';
+import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';
 import { PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { SharedModule } from '../../shared/shared.module';
 
@@ -19,10 +20,10 @@ interface Tile {
 }
 
 const SECTION_TILES: readonly Tile[] = [
-  { icon: 'exam', label: 'home.exams', url: '/student/exam' },
-  { icon: 'material', label: 'home.materials', url: '/student/material' },
-  { icon: 'thesis', label: 'home.thesis', url: '/student/thesis' },
-  { icon: 'seminar', label: 'home.seminars', url: '/student/seminar' },
+  { icon: 'exam', label: 'home.exams', url: EXAM_URL },
+  { icon: 'material', label: 'home.materials', url: MATERIAL_URL },
+  { icon: 'thesis', label: 'home.thesis', url: THESIS_URL },
+  { icon: 'seminar', label: 'home.seminars', url: SEMINAR_URL },
 ];
 
 /** The hub of the student area; it works from the cached record alone and sends no request. */

@@ -11,6 +11,7 @@ import { NotificationService, type StudentNotification } from '../../../provider
 import { isErrorMarker } from '../../../providers/utility/api';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
+import { MATERIAL_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 
 /**
@@ -25,7 +26,6 @@ export interface ListedNotification extends StudentNotification {
 }
 
 export const DOCUMENTS_TYPE = 'documents';
-export const MATERIAL_URL = '/student/material';
 
 @Component({
   selector: 'app-notification',

@@ -8,6 +8,7 @@ import { DocumentService } from '../../../providers/services/document.service';
 import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport } from '../../shared/list-support/list-support';
 
@@ -35,7 +36,7 @@ export class SeminarDetailPage {
 
   ionViewWillEnter(): void {
     lookupSection(this.translate, 'seminars').subscribe((texts) => this.seminarTranslations.set(texts));
-    const seminarId = this.route.snapshot.paramMap.get('seminarId') ?? '';
+    const seminarId = this.route.snapshot.paramMap.get(SEMINAR_ID_PARAM) ?? '';
     // No payload: nothing to show, so nothing to download or book either.
     this.list.load(this.seminars.getDetail(seminarId), (detail) => this.seminar.set(detail ?? undefined));
   }
@@ -70,7 +71,7 @@ export class SeminarDetailPage {
       if (isErrorMarker(result)) {
         this.list.showRefusal(result);
       } else {
-        void this.router.navigate(['/student/seminar/thankyou']);
+        void this.router.navigate([SEMINAR_THANKYOU_URL]);
       }
     });
   }

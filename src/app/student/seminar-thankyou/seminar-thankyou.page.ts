@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { SEMINAR_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 
-export const SEMINAR_LIST = '/student/seminar';
 export const SEMINAR_RETURN_MS = 2500;
 
 /** Shown after a booked seminar; goes back to the list by itself. */
@@ -26,6 +26,6 @@ export class SeminarThankyouPage {
   }
 
   backToList(): void {
-    void this.router.navigate([SEMINAR_LIST], { queryParams: { reload: true } });
+    void this.router.navigate([SEMINAR_URL], { queryParams: { reload: true } });
   }
 }

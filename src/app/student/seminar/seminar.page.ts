@@ -5,6 +5,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
+import { seminarDetailRoute } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 
@@ -21,6 +22,7 @@ export class SeminarPage {
   private readonly route = inject(ActivatedRoute);
   private readonly content = viewChild(IonContent);
 
+  readonly detailRoute = seminarDetailRoute;
   readonly title = signal('');
   readonly seminarList = signal<SeminarSummary[]>([]);
 

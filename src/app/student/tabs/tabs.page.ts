@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
-import { HOME_URL } from '../../back-button';
+import { HOME_URL, SEGMENT } from '../../paths';
 
 export const HOME_TAB_IMAGE = 'assets/img/home_tab.png';
 export const HOME_TAB_IMAGE_NEGATIVE = 'assets/img/home_tab_negative.png';
@@ -24,6 +24,8 @@ export function homeTabImage(url: string): string {
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
+  /** Each tab is named after its section's segment. */
+  protected readonly tab = SEGMENT;
   private readonly router = inject(Router);
   private readonly url = toSignal(
     this.router.events.pipe(
