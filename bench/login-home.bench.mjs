@@ -1,185 +1,201 @@
-// Time from the tap on the login button to the home screen being shown, with every
-// back-end answer 150 ms late and the CPU slowed down four times. Uses the build in
-// www/ (or BENCH_WWW) as it is; starts its own back end and static server on free ports.
+// From the login screen to home, with every back-end answer DELAY_MS (150 ms) late (bench/lib.mjs's
+// slow back end; CORS preflights are not delayed):
+//  - signin-home-ms: the tap on "Accedi" → the first frame in which home's tiles are painted with
+//    their icons (each tile's icon image loaded); the page transition may still be running.
+//    4× CPU slowdown, no stored push id: token request and GET Students, 2 answers;
+//  - signin-home-push-ms: the same with a stored push id (`playerId`), which adds
+//    Students/SetPlayerId: 3 answers;
+//  - signin-transition-done-ms: the runs of signin-home-ms, until the page transition has ended
+//    (ionViewDidEnter of the entering pages);
+//  - startup-overlay-after-home-ms: a start with a stored session (a sign-in by hand earlier in the
+//    same browser profile, then the app opened anew): how long the busy overlay still covers home
+//    once home is painted. CPU not slowed.
+// "Server time" in the targets: the back end's own time for the requests after the tap, without the
+// delay, summed per run (the slow back end's `serverMs`, taken as the proxy forwards and receives);
+// the target uses its median over the runs. Each figure is the median of BENCH_RUNS (5) runs, each run
+// in a fresh browser context, after one warm-up run that is not counted.
 //
-//   node bench/login-home.bench.mjs [--runs 7]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+//   node bench/login-home.bench.mjs      (BENCH_WWW: build to use; BENCH_RUNS)
+import {
+  DELAY_MS,
+  DEMO_STUDENT,
+  PHONE,
+  RUNS,
+  appUnderTest,
+  coveredAfter,
+  fillCredentials,
+  launch,
+  median,
+  overlaysSettled,
+  recordOverlays,
+  runBench,
+  serveBuild,
+  signIn,
+  startSlowBackend,
+  throttledPage,
+} from './lib.mjs';
 
-const DELAY_MS = 150;
 const CPU_SLOWDOWN = 4;
-const REQUESTS = 3;
-const TARGET_MS = REQUESTS * DELAY_MS + 100;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > -1 ? Number(process.argv[runsArg + 1]) : 7;
-const WWW = resolve(process.env.BENCH_WWW ?? 'www');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const EMAIL = 'giulia.bianchi@studenti.olvena.it';
-const PASSWORD = 'Olvena.2026';
+/** What the app may spend of its own on top of the answers: the targets' last term. */
+const CLIENT_BUDGET_MS = 150;
+const TRANSITION_BUDGET_MS = 300;
+const OVERLAY_BUDGET_MS = 200;
 
-const children = [];
-const dataDir = mkdtempSync(join(tmpdir(), 'olvena-bench-'));
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function start(command, args, env) {
-  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  child.on('exit', (code) => code && console.error(`${command} ended with ${code}\n${errors}`));
-  children.push(child);
-  return child;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-/** The back-end origin compiled into the build (its settings record sits in one of the chunks). */
-function compiledBackend() {
-  const files = readdirSync(WWW).filter((f) => f.endsWith('.js'));
-  if (!files.some((f) => f.startsWith('main-'))) throw new Error(`no build in ${WWW}: run the build first`);
-  for (const file of files) {
-    const match = /authURL:[^,]*?"(https?:\/\/[^"]+)"/.exec(readFileSync(join(WWW, file), 'utf8'));
-    if (match) return new URL(match[1]).origin;
-  }
-  throw new Error(`no back-end address found in the build in ${WWW}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const FIGURES = {
+  'signin-home-ms': { unit: 'ms', op: '<=' },
+  'signin-home-push-ms': { unit: 'ms', op: '<=' },
+  'signin-transition-done-ms': { unit: 'ms', op: '<=' },
+  'startup-overlay-after-home-ms': { unit: 'ms', op: '<=', target: OVERLAY_BUDGET_MS },
 };
 
-/** One run in a fresh browser context: a first start, then a sign-in by hand. */
-async function measure(browser, appOrigin, compiled, apiOrigin, withPushId) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const backendCalls = [];
-  // The build talks to the back end it was made for; the bench's own back end answers instead.
-  await page.route(
-    (url) => url.href.startsWith(compiled + '/'),
-    async (route) => {
-      const request = route.request();
-      backendCalls.push(`${request.method()} ${new URL(request.url()).pathname}`);
-      await new Promise((r) => setTimeout(r, DELAY_MS));
-      await route.continue({ url: apiOrigin + request.url().slice(compiled.length) });
-    },
-  );
-  if (withPushId) {
-    // What a device has after the push set-up: the id the sign-in registers.
-    await context.addInitScript(() => localStorage.setItem('olvena.playerId', 'bench-device-1'));
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-  await page.goto(appOrigin + '/');
-  await page.getByPlaceholder('Email').fill(EMAIL);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  // Every screen's code is preloaded after start; the measurement begins once that is done.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  backendCalls.length = 0;
-
-  await page.evaluate(() => {
-    document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
-  });
-  await page.getByRole('button', { name: 'Accedi' }).click();
-  // Polled at the start of every frame and without forcing a layout: Ionic drops
-  // ion-page-invisible from the entering page in the frame that first shows it.
-  const shownAt = await page
-    .waitForFunction(
-      () => {
-        const home = document.querySelector('app-home');
-        const shown = home && home.querySelector('.tile') && !home.classList.contains('ion-page-invisible') && !home.classList.contains('ion-page-hidden');
-        return shown ? performance.now() : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 20_000 },
-    )
-    .catch((e) => {
-      throw new Error(`home screen not shown (at ${page.url()}, back-end calls: ${backendCalls.join(', ')})`, { cause: e });
-    });
-  const tapAt = await page.evaluate(() => window.__tapAt);
-  const elapsed = (await shownAt.jsonValue()) - tapAt;
-  // The browser's own timings of the back-end answers: what is left is the app's share.
-  const waited = await page.evaluate(
-    ({ origin, tap }) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.startsWith(origin + '/') && e.startTime >= tap)
-        .reduce((sum, e) => sum + (e.responseEnd - e.startTime), 0),
-    { origin: compiled, tap: tapAt },
-  );
-  const calls = [...backendCalls];
-  await context.close();
-  return { elapsed, app: elapsed - waited, calls };
+/**
+ * In the page, before its scripts: window.__homePaintedAt, the start of the first frame in which
+ * home is visible with every tile's icon loaded, and window.__entered, when each page finished
+ * entering (ionViewDidEnter, sent as its transition ends).
+ */
+function watchHome() {
+  performance.setResourceTimingBufferSize(2000);
+  window.__entered = {};
+  document.addEventListener('ionViewDidEnter', (e) => (window.__entered[e.target.localName] = performance.now()), true);
+  const maskUrls = new WeakMap();
+  const maskUrl = (icon) => {
+    if (!maskUrls.has(icon)) {
+      const style = getComputedStyle(icon);
+      maskUrls.set(icon, /url\("?([^")]+)"?\)/.exec(style.maskImage || style.webkitMaskImage)?.[1]);
+    }
+    return maskUrls.get(icon);
+  };
+  const hidden = (page) => !page || page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden');
+  const frame = () => {
+    const home = document.querySelector('app-home');
+    if (!hidden(home) && !hidden(home.closest('app-tabs'))) {
+      const icons = [...home.querySelectorAll('.tile .icon')];
+      const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name));
+      if (icons.length > 0 && icons.every((icon) => loaded.has(maskUrl(icon)))) {
+        window.__homePaintedAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
-async function main() {
-  const compiled = compiledBackend();
-  const [apiPort, appPort] = [await freePort(), await freePort()];
-  const appOrigin = `http://localhost:${appPort}`;
-  const apiOrigin = `http://localhost:${apiPort}`;
-  start('node_modules/.bin/tsx', ['server/src/server.ts'], { PORT: String(apiPort), DATA_DIR: dataDir, CORS_ORIGINS: appOrigin });
-  start(process.execPath, ['scripts/serve-www.mjs'], { APP_PORT: String(appPort), WWW_DIR: WWW });
-  await Promise.all([waitFor(`${apiOrigin}/api/Students`), waitFor(`${appOrigin}/`)]);
-
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+/** One sign-in by hand in a fresh context: tap → home painted, tap → transition ended, server time. */
+async function signInRun(browser, app, backend, withPushId) {
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   try {
-    for (const [name, withPushId] of [
-      ['login → home (token, record, push id)', true],
-      ['login → home (token, record)', false],
-    ]) {
-      await measure(browser, appOrigin, compiled, apiOrigin, withPushId); // warm-up, not counted
-      const runs = [];
-      const appShares = [];
-      let calls = [];
-      for (let i = 0; i < RUNS; i++) {
-        const result = await measure(browser, appOrigin, compiled, apiOrigin, withPushId);
-        runs.push(Math.round(result.elapsed));
-        appShares.push(result.app);
-        calls = result.calls;
-      }
-      console.log(
-        `${name}: median ${Math.round(median(runs))} ms (runs: ${runs.join(', ')}), target ≤ ${TARGET_MS} ms` +
-          ` [${DELAY_MS} ms per answer, ${CPU_SLOWDOWN}× CPU slowdown; back-end calls: ${calls.join(' → ')};` +
-          ` outside the back-end answers: median ${Math.round(median(appShares))} ms]`,
-      );
+    if (withPushId) {
+      // What a device has after the push set-up: the id the sign-in registers.
+      await context.addInitScript(() => localStorage.setItem('olvena.playerId', 'bench-device-1'));
     }
+    await page.addInitScript(watchHome);
+    await page.goto(app.url);
+    await fillCredentials(page, DEMO_STUDENT);
+    // Every screen's code is preloaded after start; the measurement begins once that is done.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    await page.evaluate(() =>
+      document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true }),
+    );
+    backend.answers.length = 0;
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await page
+      .waitForFunction(
+        () =>
+          window.__homePaintedAt !== undefined && window.__entered['app-tabs'] !== undefined && window.__entered['app-home'] !== undefined,
+        null,
+        {
+          timeout: 20_000,
+        },
+      )
+      .catch((e) => {
+        const calls = backend.answers.map((a) => `${a.method} ${a.path} ${a.status}`).join(', ');
+        throw new Error(`home not shown or not entered (at ${page.url()}; back-end calls: ${calls})`, { cause: e });
+      });
+    const { tapAt, paintedAt, entered } = await page.evaluate(() => ({
+      tapAt: window.__tapAt,
+      paintedAt: window.__homePaintedAt,
+      entered: window.__entered,
+    }));
+    const answers = [...backend.answers];
+    return {
+      home: paintedAt - tapAt,
+      transitionDone: Math.max(entered['app-tabs'], entered['app-home']) - tapAt,
+      serverMs: answers.reduce((sum, a) => sum + a.serverMs, 0),
+      answers,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start with a stored session: how long the busy overlay covers home after home is painted. */
+async function startupRun(browser, app) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const first = await context.newPage();
+    await signIn(first, app.url);
+    await first.close();
+    const page = await context.newPage();
+    await page.addInitScript(recordOverlays);
+    await page.addInitScript(watchHome);
+    await page.goto(app.url);
+    await page.waitForFunction(() => window.__homePaintedAt !== undefined, null, { timeout: 20_000 });
+    const spans = await overlaysSettled(page);
+    const paintedAt = await page.evaluate(() => window.__homePaintedAt);
+    return { covered: coveredAfter(spans, paintedAt), paintedAt, overlays: spans.length };
+  } finally {
+    await context.close();
+  }
+}
+
+const runsOf = (values) => values.map(Math.round).join(', ');
+
+await runBench('login → home', FIGURES, async ({ report, attempt }) => {
+  const app = await appUnderTest();
+  const server = await serveBuild(app.dir);
+  const backend = await startSlowBackend(app.apiPort, { env: { CORS_ORIGINS: server.origin } });
+  const browser = await launch();
+  try {
+    await signInRun(browser, server, backend, false); // warm-up, not counted
+    for (const [name, withPushId, answers] of [
+      ['signin-home-ms', false, 2],
+      ['signin-home-push-ms', true, 3],
+    ]) {
+      await attempt(async () => {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await signInRun(browser, server, backend, withPushId));
+        const home = median(runs.map((r) => r.home));
+        const serverMs = median(runs.map((r) => r.serverMs));
+        const calls = runs.at(-1).answers.map((a) => `${a.method} ${a.path}`);
+        if (calls.length !== answers)
+          throw new Error(`${name}: ${answers} back-end requests expected after the tap, the app sent ${calls.join(', ')}`);
+        console.log(
+          `${name}: runs ${runsOf(runs.map((r) => r.home))} ms; back-end calls ${calls.join(' → ')}; server time median ${serverMs.toFixed(1)} ms;` +
+            ` outside answers and server: median ${Math.round(home - answers * DELAY_MS - serverMs)} ms`,
+        );
+        report(name, home, answers * DELAY_MS + serverMs + CLIENT_BUDGET_MS);
+        if (!withPushId) {
+          const done = median(runs.map((r) => r.transitionDone));
+          console.log(`signin-transition-done-ms: runs ${runsOf(runs.map((r) => r.transitionDone))} ms`);
+          report('signin-transition-done-ms', done, home + TRANSITION_BUDGET_MS);
+        }
+      });
+    }
+
+    await attempt(async () => {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await startupRun(browser, server));
+      console.log(
+        `startup-overlay-after-home-ms: runs ${runsOf(runs.map((r) => r.covered))} ms; home painted at ${runsOf(runs.map((r) => r.paintedAt))} ms after navigation;` +
+          ` overlays per start ${runs.map((r) => r.overlays).join(', ')}`,
+      );
+      report('startup-overlay-after-home-ms', median(runs.map((r) => r.covered)));
+    });
   } finally {
     await browser.close();
+    backend.stop();
+    server.stop();
   }
-}
-
-try {
-  await main();
-} catch (e) {
-  console.error('login → home bench failed:', e);
-  process.exitCode = 1;
-} finally {
-  for (const child of children) child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+});

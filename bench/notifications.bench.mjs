@@ -1,28 +1,46 @@
-// Notifications at scale: a student with 200 notifications (the back end's bench fixture).
-// At 4x CPU slowdown, phone size:
-//  - time to append page 1 and page 20 of the list: from the end of the page's answer to the
-//    first frame that shows its cards (target: page 20 within 1.3x of page 1);
-//  - the longest main-thread task while scrolling through all 20 pages (target: none over 50 ms);
-//  - the JS heap after visiting every screen of the app once (after a forced GC).
-// Builds its own copy of the app against a back end on a free port, so it never touches 8787.
+// Notifications at scale: the bench student (the back end's SEED_BENCH fixture, 200 notifications in
+// pages of 10), every back-end answer DELAY_MS (150 ms) late, phone size.
+//  - notifications-longest-task-ms: 4× CPU; the longest main-thread task from the tap on the bell
+//    through scrolling to the end of the list (from a Chromium trace, so tasks under 50 ms count too);
+//    the median over the runs of each run's longest;
+//  - notifications-page20-ratio: the same runs; a page's append time is from the end of its answer to
+//    the first frame that shows its cards; median of page 20 over median of page 1;
+//  - notifications-overlay-after-page-ms: CPU not slowed; how long the busy overlay still covers the
+//    screen once the first page of cards is painted, on entering the list;
+//  - (not a figure) the JS heap after visiting every screen of the app once, after a forced GC.
+// Each figure is the median of BENCH_RUNS (5) runs, each in a fresh browser context.
 //
-//   node bench/notifications.bench.mjs [--runs 3]      (BENCH_DETAIL=1 also lists where each long task fell)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort, launch, median, serveBuild, startBackend, throttledPage } from './lib.mjs';
+//   node bench/notifications.bench.mjs      (BENCH_WWW: build to use; BENCH_RUNS; BENCH_DETAIL=1 also
+//                                             lists where each task over 50 ms fell)
+import {
+  BENCH_STUDENT,
+  RUNS,
+  TASK_TRACE_CATEGORIES,
+  appUnderTest,
+  coveredAfter,
+  launch,
+  median,
+  overlaysSettled,
+  recordOverlays,
+  runBench,
+  serveBuild,
+  signIn,
+  startSlowBackend,
+  tasksBetween,
+  throttledPage,
+} from './lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
 const TOTAL = 200;
 const PAGES = TOTAL / PAGE_SIZE;
-const APPEND_RATIO_TARGET = 1.3;
-const LONG_TASK_TARGET_MS = 50;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > -1 ? Number(process.argv[runsArg + 1]) : Number(process.env.BENCH_RUNS ?? 3);
-const EMAIL = 'bench.student@studenti.olvena.it';
-const PASSWORD = 'Olvena.2026';
+const LONG_TASK_MS = 50;
+
+const FIGURES = {
+  'notifications-overlay-after-page-ms': { unit: 'ms', op: '<=', target: 200 },
+  'notifications-longest-task-ms': { unit: 'ms', op: '<=', target: LONG_TASK_MS },
+  'notifications-page20-ratio': { unit: 'x', op: '<=', target: 1.3 },
+};
 
 /** Every screen of the student area, in an order a student could take. */
 const SCREENS = [
@@ -40,31 +58,15 @@ const SCREENS = [
   '/student/password',
 ];
 
-function build(apiPort) {
-  const out = mkdtempSync(join(tmpdir(), 'olvena-bench-notifications-'));
-  const api = `http://localhost:${apiPort}`;
-  const run = spawnSync('node', ['scripts/ng.mjs', 'build', `--output-path=${out}`], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP_API_URL: `${api}/api/`, APP_AUTH_URL: `${api}/identity/` },
-  });
-  if (run.status !== 0) throw new Error('build failed');
-  return out;
-}
-
-/** Records, inside the page, when each page answer ended, when its cards reached a frame, and long tasks. */
-function instrument() {
-  const bench = (window.__bench = { responses: [], appended: [], longTasks: [], marks: [], scrolling: false, cards: 0 });
+/** In the page, before its scripts: when each page answer ended, and when its cards reached a frame. */
+function recordPages() {
+  const bench = (window.__bench = { responses: [], appended: [], cards: 0 });
   performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name.endsWith('/Notification/GetNotifications')) bench.responses.push(entry.responseEnd);
     }
   }).observe({ type: 'resource', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (bench.scrolling) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask' });
   const watch = () =>
     new MutationObserver((records) => {
       let added = 0;
@@ -72,10 +74,6 @@ function instrument() {
         for (const node of record.addedNodes) {
           if (node.nodeName === 'LI' && node.parentElement?.classList.contains('cards')) added++;
         }
-      }
-      for (const record of records) {
-        for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING') bench.marks.push(['+overlay', performance.now()]);
-        for (const node of record.removedNodes) if (node.nodeName === 'ION-LOADING') bench.marks.push(['-overlay', performance.now()]);
       }
       if (added) {
         bench.cards += added;
@@ -87,77 +85,103 @@ function instrument() {
   else document.addEventListener('DOMContentLoaded', watch);
 }
 
-async function signIn(page, appUrl) {
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Email').fill(EMAIL);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Accedi' }).click();
-  await page.waitForURL('**/student/home', { timeout: 30_000 });
+// The busy overlay takes the gestures while it is up: scrolling waits for it to go.
+const noOverlay = (page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+const firstPageShown = (page) =>
+  page.waitForFunction((n) => window.__bench.appended.some((a) => a.count >= n), PAGE_SIZE, { timeout: 15_000 });
+
+/** Signed in, on home, with the start's requests and preloads over. */
+async function onHome(page, appUrl) {
+  await page.addInitScript(recordPages);
+  await signIn(page, appUrl, BENCH_STUDENT);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
 }
 
-const overlayGone = (page) => page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
-
-/** One student scrolling through the whole list; yields append times per page and the long tasks. */
+/** One student entering the list and scrolling to its end, traced: append times per page, tasks. */
 async function scrollRun(browser, appUrl) {
   const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN);
   try {
-    await page.addInitScript(instrument);
-    await signIn(page, appUrl);
-    await page.locator('app-home a.bell').click();
-    await page.waitForURL('**/student/notification');
-    await page.waitForFunction((n) => window.__bench.appended.some((a) => a.count >= n), PAGE_SIZE, { timeout: 15_000 });
-    await overlayGone(page);
-    await page.waitForTimeout(500);
-
-    await page.evaluate(() => (window.__bench.scrolling = true));
-    const box = await page.locator('app-notification ion-content').boundingBox();
-    for (let guard = 0; guard < PAGES * 6; guard++) {
-      const done = await page.evaluate((total) => window.__bench.cards >= total && !document.querySelector('app-notification ion-infinite-scroll'), TOTAL);
-      if (done) break;
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height * 0.8),
-        yDistance: -Math.round(box.height * 0.7),
-        speed: 1600,
-        gestureSourceType: 'mouse',
-      });
-      await page.waitForFunction(() => !document.querySelector('app-notification ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 15_000 });
-      await overlayGone(page);
-    }
-    await page.waitForTimeout(300);
-    const result = await page.evaluate(() => {
-      const { responses, appended, longTasks, cards, marks } = window.__bench;
-      return { responses, appended, longTasks, cards, marks };
-    });
-    if (result.cards < TOTAL) throw new Error(`only ${result.cards} of ${TOTAL} notifications listed`);
-    // Page k is the k-th answer (one page request at a time) and the frame that first held 10*k cards.
-    const appendMs = Array.from({ length: PAGES }, (_, i) => {
-      const frame = result.appended.find((a) => a.count >= (i + 1) * PAGE_SIZE)?.frame;
-      return frame - result.responses[i];
-    });
-    if (process.env.BENCH_DETAIL) {
-      // Where each long task fell, in ms after the page answer before it, beside the busy
-      // overlay's arrival and departure and the frames that showed new cards.
-      for (const task of result.longTasks) {
-        const after = result.responses.filter((r) => r <= task.start + task.duration).length;
-        const base = result.responses[after - 1];
-        const near = [...result.marks, ...result.appended.map((a) => ['cards ' + a.count, a.frame])]
-          .filter(([, at]) => Math.abs(at - base) < 600)
-          .map(([what, at]) => `${what}@${Math.round(at - base)}`);
-        console.log(`    task ${Math.round(task.duration)} ms at ${Math.round(task.start - base)} after answer ${after}; ${near.join(' ')}`);
+    await onHome(page, appUrl);
+    await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
+    let traced = true;
+    try {
+      const enteredAt = await page.evaluate(() => performance.mark('bench-enter').startTime);
+      await page.locator('app-home a.bell').click();
+      await page.waitForURL('**/student/notification');
+      await firstPageShown(page);
+      await noOverlay(page);
+      const box = await page.locator('app-notification ion-content').boundingBox();
+      for (let guard = 0; guard < PAGES * 6; guard++) {
+        const done = await page.evaluate(
+          (total) => window.__bench.cards >= total && !document.querySelector('app-notification ion-infinite-scroll'),
+          TOTAL,
+        );
+        if (done) break;
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(box.x + box.width / 2),
+          y: Math.round(box.y + box.height * 0.8),
+          // About a page of cards per gesture, at the pace of a quick flick through the list.
+          yDistance: -Math.round(box.height * 2),
+          speed: 3200,
+          gestureSourceType: 'mouse',
+        });
+        await page.waitForFunction(
+          () => !document.querySelector('app-notification ion-infinite-scroll.infinite-scroll-loading'),
+          undefined,
+          { timeout: 15_000 },
+        );
+        await noOverlay(page);
       }
+      await page.waitForTimeout(300);
+      await page.evaluate(() => performance.mark('bench-done'));
+      traced = false;
+      const { longest, tasks } = tasksBetween(await browser.stopTracing(), 'bench-enter', 'bench-done', enteredAt);
+      const { responses, appended, cards } = await page.evaluate(() => window.__bench);
+      if (cards < TOTAL) throw new Error(`only ${cards} of ${TOTAL} notifications listed`);
+      // Page k is the k-th answer (one page request at a time) and the frame that first held 10*k cards.
+      const appendMs = Array.from({ length: PAGES }, (_, i) => appended.find((a) => a.count >= (i + 1) * PAGE_SIZE).frame - responses[i]);
+      if (process.env.BENCH_DETAIL) {
+        for (const task of tasks.filter((t) => t.duration > LONG_TASK_MS)) {
+          const after = responses.filter((r) => r <= task.at).length;
+          const since = after
+            ? `${Math.round(task.at - responses[after - 1])} ms after answer ${after}`
+            : `${Math.round(task.at - enteredAt)} ms after the tap`;
+          console.log(`    task ${Math.round(task.duration)} ms, ${since}`);
+        }
+      }
+      return { appendMs, longest, over: tasks.filter((t) => t.duration > LONG_TASK_MS).length, requests: responses.length };
+    } finally {
+      if (traced) await browser.stopTracing().catch(() => undefined);
     }
-    return { appendMs, longTasks: result.longTasks.map((t) => t.duration), requests: result.responses.length };
   } finally {
     await context.close();
   }
 }
 
-/** Signs in, opens every screen once through the app's own router, and reads the heap after a GC. */
-async function heapRun(browser, appUrl) {
-  const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN);
+/** Entering the list: how long the busy overlay covers the first painted page of cards. */
+async function overlayRun(browser, appUrl) {
+  const { context, page } = await throttledPage(browser, 1);
   try {
-    await signIn(page, appUrl);
+    await page.addInitScript(recordOverlays);
+    await onHome(page, appUrl);
+    await overlaysSettled(page);
+    const tapAt = await page.evaluate(() => performance.now());
+    await page.locator('app-home a.bell').click();
+    await firstPageShown(page);
+    const spans = (await overlaysSettled(page)).filter((s) => s.to > tapAt);
+    const paintedAt = await page.evaluate((n) => window.__bench.appended.find((a) => a.count >= n).frame, PAGE_SIZE);
+    return { covered: coveredAfter(spans, paintedAt), overlays: spans.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs in, opens every screen once through the app's own router, and reads the heap after a GC (CPU not slowed: the heap does not depend on it). */
+async function heapRun(browser, appUrl) {
+  const { context, page, cdp } = await throttledPage(browser, 1);
+  try {
+    await signIn(page, appUrl, BENCH_STUDENT);
     for (const url of SCREENS) {
       await page.evaluate((target) => {
         history.pushState({}, '', target);
@@ -165,13 +189,12 @@ async function heapRun(browser, appUrl) {
       }, url);
       await page.waitForURL((u) => u.pathname.startsWith('/student/'), { timeout: 15_000 });
       await page.waitForLoadState('networkidle');
-      await overlayGone(page).catch(() => undefined);
+      await noOverlay(page).catch(() => undefined);
       await page.waitForTimeout(300);
     }
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
-    return { usedSize, totalSize };
+    return await cdp.send('Runtime.getHeapUsage');
   } finally {
     await context.close();
   }
@@ -179,47 +202,48 @@ async function heapRun(browser, appUrl) {
 
 const round = (n) => Math.round(n * 10) / 10;
 
-async function main() {
-  const apiPort = await freePort();
-  console.log('Building a copy of the app for the bench back end...');
-  const out = build(apiPort);
-  const app = await serveBuild(join(out, 'browser'));
-  const backend = await startBackend(apiPort, { CORS_ORIGINS: new URL(app.url).origin, SEED_BENCH: '1' });
+await runBench('notifications', FIGURES, async ({ report, attempt }) => {
+  const app = await appUnderTest();
+  const server = await serveBuild(app.dir);
+  const backend = await startSlowBackend(app.apiPort, { env: { CORS_ORIGINS: server.origin, SEED_BENCH: '1' } });
   const browser = await launch();
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser, app.url));
-    const page1 = median(runs.map((r) => r.appendMs[0]));
-    const page20 = median(runs.map((r) => r.appendMs[PAGES - 1]));
-    const longest = Math.max(...runs.flatMap((r) => r.longTasks), 0);
-    const over = runs.map((r) => r.longTasks.filter((d) => d > LONG_TASK_TARGET_MS).length);
-    console.log(`Notifications, ${TOTAL} of them in pages of ${PAGE_SIZE}, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (medians):`);
-    console.log(`  append page 1:  ${round(page1)} ms (runs: ${runs.map((r) => round(r.appendMs[0])).join(', ')})`);
-    console.log(
-      `  append page ${PAGES}: ${round(page20)} ms (runs: ${runs.map((r) => round(r.appendMs[PAGES - 1])).join(', ')}); ` +
-        `ratio ${round(page20 / page1)}x, target ≤ ${APPEND_RATIO_TARGET}x`,
-    );
-    console.log(`  every page, first run: ${runs[0].appendMs.map((ms) => Math.round(ms)).join(' ')} ms`);
-    console.log(
-      `  longest main-thread task while scrolling: ${round(longest)} ms, target ≤ ${LONG_TASK_TARGET_MS} ms ` +
-        `(tasks over ${LONG_TASK_TARGET_MS} ms per run: ${over.join(', ')}; page requests per run: ${runs.map((r) => r.requests).join(', ')})`,
-    );
-    const heap = await heapRun(browser, app.url);
-    console.log(
-      `  JS heap after visiting all ${SCREENS.length} screens once (after GC): ${round(heap.usedSize / 1e6)} MB used of ${round(heap.totalSize / 1e6)} MB`,
-    );
+    await attempt(async () => {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await overlayRun(browser, server.url));
+      console.log(
+        `notifications-overlay-after-page-ms: runs ${runs.map((r) => Math.round(r.covered)).join(', ')} ms; overlays per entry ${runs.map((r) => r.overlays).join(', ')}`,
+      );
+      report('notifications-overlay-after-page-ms', median(runs.map((r) => r.covered)));
+    });
+
+    await attempt(async () => {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await scrollRun(browser, server.url));
+      const page1 = median(runs.map((r) => r.appendMs[0]));
+      const page20 = median(runs.map((r) => r.appendMs[PAGES - 1]));
+      console.log(
+        `notifications-longest-task-ms: runs ${runs.map((r) => round(r.longest)).join(', ')} ms; tasks over ${LONG_TASK_MS} ms per run ${runs.map((r) => r.over).join(', ')}`,
+      );
+      console.log(
+        `notifications-page20-ratio: page 1 runs ${runs.map((r) => round(r.appendMs[0])).join(', ')} ms; page ${PAGES} runs ${runs.map((r) => round(r.appendMs[PAGES - 1])).join(', ')} ms`,
+      );
+      console.log(
+        `  every page, first run: ${runs[0].appendMs.map(Math.round).join(' ')} ms; page requests per run ${runs.map((r) => r.requests).join(', ')}`,
+      );
+      report('notifications-longest-task-ms', median(runs.map((r) => r.longest)));
+      report('notifications-page20-ratio', page20 / page1);
+    });
+
+    await attempt(async () => {
+      const heap = await heapRun(browser, server.url);
+      console.log(
+        `JS heap after visiting all ${SCREENS.length} screens once (after GC): ${round(heap.usedSize / 1e6)} MB used of ${round(heap.totalSize / 1e6)} MB`,
+      );
+    });
   } finally {
     await browser.close();
     backend.stop();
-    app.stop();
-    rmSync(backend.dataDir, { recursive: true, force: true });
-    rmSync(out, { recursive: true, force: true });
+    server.stop();
   }
-}
-
-try {
-  await main();
-} catch (e) {
-  console.error('notifications bench failed:', e);
-  process.exitCode = 1;
-}
+});
