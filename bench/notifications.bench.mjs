@@ -100,9 +100,11 @@ async function onHome(page, appUrl) {
 
 /** One student entering the list and scrolling to its end, traced: append times per page, tasks. */
 async function scrollRun(browser, appUrl) {
-  const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN);
+  const { context, page, cdp } = await throttledPage(browser, 1);
   try {
     await onHome(page, appUrl);
+    // The sign-in is not measured: the CPU slows down from here on.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
     let traced = true;
     try {
