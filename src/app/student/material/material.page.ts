@@ -1,38 +1,30 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslateService } from '@ngx-translate/core';
-import { DocumentService } from '../../../providers/services/document.service';
-import { type CourseGroup, type Material, MaterialService, orderedGroups } from '../../../providers/services/material.service';
-import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { type Material, MaterialService, orderedGroups } from '../../../providers/services/material.service';
+import { DocumentListComponent, documentGroups } from '../../shared/document-list/document-list.component';
+import type { RefresherEvent } from '../../shared/list-support/list-support';
 
+/** The teaching materials, one block per course in ascending course-key order. */
 @Component({
   selector: 'app-material',
-  imports: [IonContent, IonRefresher, IonRefresherContent, SharedModule],
+  imports: [DocumentListComponent],
   templateUrl: './material.page.html',
-  styleUrls: ['../../shared/list-support/list-screen.scss', './material.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MaterialPage {
   private readonly materials = inject(MaterialService);
-  private readonly documents = inject(DocumentService);
-  private readonly list = inject(ListSupport);
-  private readonly translate = inject(TranslateService);
+  private readonly list = viewChild.required(DocumentListComponent);
 
-  readonly title = signal('');
-  readonly groups = signal<CourseGroup[]>([]);
+  readonly source = () => documentGroups(this.materials.getList(), orderedGroups);
 
   ionViewWillEnter(): void {
-    this.translate.get('materials.title').subscribe((text: string) => this.title.set(text));
-    this.loadMaterials();
+    this.list().show();
   }
 
   loadMaterials(event?: RefresherEvent): void {
-    this.list.load(this.materials.getList(), (groups) => this.groups.set(orderedGroups(groups)), event);
+    this.list().load(event);
   }
 
   downloadMaterial(material: Material): void {
-    this.documents.getDocument(material.allegatoOid, material.descrizione);
+    this.list().download(material);
   }
 }

@@ -1,38 +1,30 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslateService } from '@ngx-translate/core';
-import { DocumentService } from '../../../providers/services/document.service';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { type ThesisDocument, ThesisService } from '../../../providers/services/thesis.service';
-import { SharedModule } from '../../shared/shared.module';
-import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
+import { DocumentListComponent, documentGroups } from '../../shared/document-list/document-list.component';
+import type { RefresherEvent } from '../../shared/list-support/list-support';
 
+/** The thesis documents: one flat list in the order the back end sends. */
 @Component({
   selector: 'app-thesis',
-  imports: [IonContent, IonRefresher, IonRefresherContent, SharedModule],
+  imports: [DocumentListComponent],
   templateUrl: './thesis.page.html',
-  styleUrls: ['../../shared/list-support/list-screen.scss', './thesis.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ThesisPage {
   private readonly thesis = inject(ThesisService);
-  private readonly documents = inject(DocumentService);
-  private readonly list = inject(ListSupport);
-  private readonly translate = inject(TranslateService);
+  private readonly list = viewChild.required(DocumentListComponent);
 
-  readonly title = signal('');
-  readonly thesisList = signal<ThesisDocument[]>([]);
+  readonly source = () => documentGroups(this.thesis.getList(), (docs) => [{ docs }]);
 
   ionViewWillEnter(): void {
-    this.translate.get('thesis.title').subscribe((text: string) => this.title.set(text));
-    this.loadThesis();
+    this.list().show();
   }
 
   loadThesis(event?: RefresherEvent): void {
-    this.list.load(this.thesis.getList(), (rows) => this.thesisList.set(rows), event);
+    this.list().load(event);
   }
 
   downloadThesisMaterial(thesis: ThesisDocument): void {
-    this.documents.getDocument(thesis.allegatoOid, thesis.descrizione);
+    this.list().download(thesis);
   }
 }

@@ -1,0 +1,72 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslateService } from '@ngx-translate/core';
+import { type Observable, map } from 'rxjs';
+import { DocumentService } from '../../../providers/services/document.service';
+import { type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
+import { ListSupport, type RefresherEvent } from '../list-support/list-support';
+import { SharedModule } from '../shared.module';
+
+/** A row: its title, and the document its button downloads. */
+export interface ListedDocument {
+  descrizione: string;
+  allegatoOid: unknown;
+}
+
+/** Rows shown together; under a course heading when `corso` is set. */
+export interface DocumentGroup {
+  corso?: string;
+  docs: readonly ListedDocument[];
+}
+
+/** A service's list as groups of rows; an error marker passes unchanged. */
+export function documentGroups<T>(
+  request: Observable<ServiceResult<T>>,
+  toGroups: (payload: T) => DocumentGroup[],
+): Observable<ServiceResult<DocumentGroup[]>> {
+  return request.pipe(map((result) => (isErrorMarker(result) ? result : toGroups(result))));
+}
+
+/**
+ * A whole screen of downloadable documents: header, pull-to-refresh, section title
+ * and the rows. `by-course` draws a block per group under its course heading;
+ * `flat` draws one list whose rows repeat their title in plain type below.
+ */
+@Component({
+  selector: 'app-document-list',
+  imports: [NgTemplateOutlet, IonContent, IonRefresher, IonRefresherContent, SharedModule],
+  templateUrl: './document-list.component.html',
+  styleUrls: ['../list-support/list-screen.scss', './document-list.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DocumentListComponent {
+  private readonly documents = inject(DocumentService);
+  private readonly list = inject(ListSupport);
+  private readonly translate = inject(TranslateService);
+
+  readonly icon = input.required<string>();
+  readonly titleKey = input.required<string>();
+  readonly layout = input.required<'by-course' | 'flat'>();
+  /** One request per load. */
+  readonly source = input.required<() => Observable<ServiceResult<DocumentGroup[]>>>();
+
+  readonly title = signal('');
+  readonly groups = signal<DocumentGroup[]>([]);
+
+  /** Each time the screen is about to show: the title, then a fresh list. */
+  show(): void {
+    this.translate.get(this.titleKey()).subscribe((text: string) => this.title.set(text));
+    this.load();
+  }
+
+  load(event?: RefresherEvent): void {
+    this.list.load(this.source()(), (groups) => this.groups.set(groups), event);
+  }
+
+  download(document: ListedDocument): void {
+    this.documents.getDocument(document.allegatoOid, document.descrizione);
+  }
+}
