@@ -4,6 +4,7 @@ import { type ActivatedRoute, Router, type Route } from '@angular/router';
 import { AppStorage } from '../providers/services/app-storage.service';
 import { provideTestApp } from '../testing/test-providers';
 import { routes } from './app.routes';
+import * as paths from './paths';
 import { seminarDetailRoute } from './paths';
 import { STUDENT_ROUTES } from './student/tabs/tabs.routes';
 
@@ -68,6 +69,14 @@ describe('route table', () => {
     void storage.set('token', 't');
     await router.navigateByUrl('/student/seminar/abc%20d/detail');
     expect(leafOf(router).snapshot.paramMap.get('seminarId')).toBe('abc d');
+  });
+
+  const URLS = Object.entries(paths).filter(([name]) => name.endsWith('_URL') && name !== 'LOGIN_URL');
+
+  it.each(URLS)('%s opens the route its text names', async (_name, url) => {
+    void storage.set('token', 't');
+    expect(await router.navigateByUrl(url as string)).toBe(true);
+    expect('/' + pathOf(leafOf(router))).toBe(url);
   });
 
   it.each([[42], ['abc d'], ['a/b']])('opens the detail of seminar %s from its built route with the id as it is', async (seminarId) => {

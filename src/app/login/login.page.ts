@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,6 +15,7 @@ import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
 import { HOME_URL } from '../paths';
+import { watchControl } from '../shared/form-field/form-state';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
@@ -22,6 +23,7 @@ import { HOME_URL } from '../paths';
   imports: [IonContent, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
@@ -36,6 +38,10 @@ export class LoginPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
+  // Without a dirty check of every view, the template reads the form's state as signals.
+  readonly emailState = watchControl(this.loginForm.controls.email);
+  readonly passwordState = watchControl(this.loginForm.controls.password);
+  readonly formState = watchControl(this.loginForm);
   readonly pwdType = signal<'password' | 'text'>('password');
   readonly versionCode = environment.version;
   readonly siteURL = environment.siteURL;

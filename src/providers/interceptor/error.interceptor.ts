@@ -6,6 +6,7 @@ import { type Observable, catchError, throwError } from 'rxjs';
 import { LOGIN_URL } from '../../app/paths';
 import { TOKEN_URL } from '../services/auth.service';
 import { Messager } from '../utility/messager';
+import { lookupSection } from '../utility/translations';
 
 export const UNAUTHENTICATED_TEXT = 'Utente non autenticato. Rieffettua il login!';
 
@@ -20,16 +21,11 @@ export class ErrorInterceptor implements HttpInterceptor {
 
   constructor() {
     // Read once: the texts stay in the language in force when the pipeline was created.
-    inject(TranslateService)
-      .get('errors')
-      .subscribe((errors: unknown) => {
-        if (typeof errors === 'object' && errors !== null) {
-          const texts = errors as Record<string, unknown>;
-          this.loginError = typeof texts['loginError'] === 'string' ? texts['loginError'] : '';
-          this.genericError = typeof texts['genericError'] === 'string' ? texts['genericError'] : '';
-          this.tooManyAttempts = typeof texts['tooManyAttempts'] === 'string' ? texts['tooManyAttempts'] : '';
-        }
-      });
+    lookupSection(inject(TranslateService), 'errors').subscribe((errors) => {
+      this.loginError = errors['loginError'] ?? '';
+      this.genericError = errors['genericError'] ?? '';
+      this.tooManyAttempts = errors['tooManyAttempts'] ?? '';
+    });
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {

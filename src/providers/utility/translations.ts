@@ -1,5 +1,11 @@
+// How the app reads its dictionary, in one place:
+// - templates show a text with the translate pipe (`{{ 'exams.title' | translate }}`), which fills
+//   the text in when the dictionary arrives and marks the view for a redraw;
+// - code reads through the two helpers below and never calls the translation service itself:
+//   `lookupSection` for a section it keeps (it waits for the dictionary), `instantText` for one
+//   text at the moment it is needed (a toast or a dialog label, long after the dictionary arrived).
 import type { TranslateService } from '@ngx-translate/core';
-import { type Observable, map } from 'rxjs';
+import { type Observable, catchError, map, of } from 'rxjs';
 
 export type TextSection = Readonly<Record<string, string>>;
 
@@ -21,5 +27,6 @@ export function lookupSection(translate: TranslateService, name: string): Observ
       }
       return Object.fromEntries(Object.entries(value).filter(([, text]) => typeof text === 'string')) as TextSection;
     }),
+    catchError(() => of({})),
   );
 }

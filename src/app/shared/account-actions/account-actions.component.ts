@@ -1,35 +1,33 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../../../providers/services/auth.service';
-import type { TextSection } from '../../../providers/utility/translations';
 import { LOGIN_URL, PASSWORD_URL } from '../../paths';
 
 /** "Change password" and "Logout", the same on both profile screens. */
 @Component({
   selector: 'app-account-actions',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button expand="block" fill="outline" class="change-password" (click)="changePassword()">
       <span class="icon icon-edit" slot="start" aria-hidden="true"></span>
-      {{ texts()['change_password'] }}
+      {{ 'profile.change_password' | translate }}
     </ion-button>
     <ion-button expand="block" fill="outline" class="logout" (click)="logout()">
       <ion-icon name="log-out-outline" slot="start" aria-hidden="true"></ion-icon>
-      {{ texts()['logout'] }}
+      {{ 'profile.logout' | translate }}
     </ion-button>
   `,
   styleUrl: './account-actions.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountActionsComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-
-  /** The dictionary section `profile`. */
-  readonly texts = input<TextSection>({});
 
   constructor() {
     addIcons({ logOutOutline });

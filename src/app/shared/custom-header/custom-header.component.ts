@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,6 +13,7 @@ import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
   imports: [IonHeader, IonToolbar, RouterLink, TranslatePipe],
   templateUrl: './custom-header.component.html',
   styleUrl: './custom-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomHeaderComponent {
   private readonly auth = inject(AuthService);

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +20,7 @@ export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
   imports: [IonIcon, IonInput, ReactiveFormsModule],
   templateUrl: './form-field.component.html',
   styleUrl: './form-field.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormFieldComponent {
   readonly label = input<string | undefined>('');
@@ -33,6 +34,11 @@ export class FormFieldComponent {
 
   private readonly state = toSignal(toObservable(this.control).pipe(switchMap((control) => controlStates(control))));
 
+  /** Read through the state so a value set in code shows without the field being checked again. */
+  readonly value = computed((): unknown => {
+    const state = this.state();
+    return state ? state.value : this.control().value;
+  });
   readonly showCheckMark = computed(() => this.checkMark() && !!this.state()?.valid);
   readonly showInvalid = computed(() => {
     const state = this.state();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonButton, TranslatePipe],
   templateUrl: './payment-alert.component.html',
   styleUrl: './payment-alert.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentAlertComponent {
   private readonly modalCtrl = inject(ModalController);

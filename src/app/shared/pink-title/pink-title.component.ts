@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The section title that opens most screens: an optional icon and a bold text. */
 @Component({
@@ -33,6 +33,7 @@ import { Component, input } from '@angular/core';
       line-height: 1.2;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PinkTitleComponent {
   readonly icon = input<string | null>();

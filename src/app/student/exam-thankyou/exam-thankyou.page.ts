@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { SharedModule } from '../../shared/shared.module';
   imports: [IonContent, IonButton, SharedModule],
   templateUrl: './exam-thankyou.page.html',
   styleUrl: './exam-thankyou.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExamThankyouPage {
   private readonly router = inject(Router);

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ import type { ExamRow } from './exam-rows';
   imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedModule],
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExamPage {
   private readonly exams = inject(ExamService);

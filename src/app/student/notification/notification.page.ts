@@ -1,11 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import { NotificationService, type StudentNotification } from '../../../providers/services/notification.service';
 import { isErrorMarker } from '../../../providers/utility/api';
@@ -32,12 +31,12 @@ export const DOCUMENTS_TYPE = 'documents';
   imports: [NgTemplateOutlet, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SharedModule],
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationPage {
   private readonly notificationService = inject(NotificationService);
   private readonly auth = inject(AuthService);
   private readonly messager = inject(Messager);
-  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
 
   readonly limit = 10;
@@ -46,8 +45,6 @@ export class NotificationPage {
   readonly moreNotificationsAvailable = signal(true);
   readonly loadingNotification = signal(true);
   readonly triggerUpdate = signal<boolean | undefined>(undefined);
-  readonly loadMoreText = signal('');
-  readonly attentionText = signal('');
 
   /** The page request in flight; a second one would ask for the same offset. */
   private pending = false;
@@ -59,10 +56,6 @@ export class NotificationPage {
   private backlogStart = 0;
 
   ionViewWillEnter(): void {
-    this.translate.get(['notification.load_more_notifications', 'attention']).subscribe((texts: Record<string, unknown>) => {
-      this.loadMoreText.set(text(texts['notification.load_more_notifications']));
-      this.attentionText.set(text(texts['attention']));
-    });
     this.notificationService.markAllAsRead().subscribe(() => {
       this.auth.setNotificationRead();
       this.triggerUpdate.set(true);
@@ -139,8 +132,6 @@ export class NotificationPage {
     }
   }
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function toListed(item: StudentNotification): ListedNotification {
   const createdAt = parseApiDate(item.dataOraCreazione);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +19,7 @@ import { watchControl } from '../../shared/form-field/form-state';
   imports: [IonContent, IonButton, SharedModule, FormFieldComponent],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordPage {
   private readonly userService = inject(UserService);

@@ -1,11 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateService } from '@ngx-translate/core';
 import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
-import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -19,22 +17,20 @@ const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatri
   imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileAbroadPage {
   private readonly userService = inject(UserService);
   private readonly messager = inject(Messager);
-  private readonly translate = inject(TranslateService);
 
   readonly fields = PROFILE_FIELDS.filter(isInputField).filter((field) => ABROAD_FIELDS.includes(field.name));
   readonly profileForm = profileFormFor(this.fields);
-  readonly texts = signal<TextSection>({});
 
   control(name: string): FormControl {
     return this.profileForm.controls[name] as FormControl;
   }
 
   ionViewWillEnter(): void {
-    lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
     this.userService.getDetail().subscribe((result) => {
       if (isErrorMarker(result)) {
         this.messager.showRefusal(result.message);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar-detail.page.scss'],
   // Links of the description are its own markup: one listener here catches a click or Enter on any of them.
   host: { '(click)': 'openLink($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeminarDetailPage {
   private readonly seminars = inject(SeminarService);

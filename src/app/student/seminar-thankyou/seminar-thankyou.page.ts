@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ export const SEMINAR_RETURN_MS = 2500;
   // Same screen as the exam confirmation, with its own texts and picture.
   templateUrl: '../exam-thankyou/exam-thankyou.page.html',
   styleUrl: '../exam-thankyou/exam-thankyou.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeminarThankyouPage {
   private readonly router = inject(Router);

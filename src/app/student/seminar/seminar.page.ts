@@ -1,9 +1,8 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslateService } from '@ngx-translate/core';
 import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
 import { seminarDetailRoute } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
@@ -14,20 +13,18 @@ import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../sha
   imports: [IonContent, IonRefresher, IonRefresherContent, RouterLink, SharedModule],
   templateUrl: './seminar.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeminarPage {
   private readonly seminars = inject(SeminarService);
   private readonly list = inject(ListSupport);
-  private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly content = viewChild(IonContent);
 
   readonly detailRoute = seminarDetailRoute;
-  readonly title = signal('');
   readonly seminarList = signal<SeminarSummary[]>([]);
 
   ionViewWillEnter(): void {
-    this.translate.get('seminars.title').subscribe((text: string) => this.title.set(text));
     scrollToTopOnReload(this.route, this.content());
     this.loadSeminars();
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
-import { HOME_URL, SEGMENT } from '../../paths';
+import { EXAM_URL, HOME_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL, segmentOf } from '../../paths';
 
 export const HOME_TAB_IMAGE = 'assets/img/home_tab.png';
 export const HOME_TAB_IMAGE_NEGATIVE = 'assets/img/home_tab_negative.png';
@@ -22,10 +22,17 @@ export function homeTabImage(url: string): string {
   imports: [IonTabs, IonTabBar, IonTabButton, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   /** Each tab is named after its section's segment. */
-  protected readonly tab = SEGMENT;
+  protected readonly tab = {
+    exam: segmentOf(EXAM_URL),
+    material: segmentOf(MATERIAL_URL),
+    home: segmentOf(HOME_URL),
+    thesis: segmentOf(THESIS_URL),
+    seminar: segmentOf(SEMINAR_URL),
+  };
   private readonly router = inject(Router);
   private readonly url = toSignal(
     this.router.events.pipe(

@@ -1,6 +1,20 @@
 import type { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SEGMENT, SEMINAR_DETAIL_PATTERN } from '../../paths';
+import {
+  EXAM_THANKYOU_URL,
+  EXAM_URL,
+  HOME_URL,
+  MATERIAL_URL,
+  NOTIFICATION_URL,
+  PASSWORD_URL,
+  PROFILE_ABROAD_URL,
+  PROFILE_URL,
+  SEMINAR_DETAIL_PATTERN,
+  SEMINAR_THANKYOU_URL,
+  SEMINAR_URL,
+  THESIS_URL,
+  segmentOf,
+} from '../../paths';
 import { TabsPage } from './tabs.page';
 
 /** The student area: every screen inside the tab shell. */
@@ -11,22 +25,25 @@ export const STUDENT_ROUTES: Routes = [
     // The modal controller lives with the screens that open modals, not in the start-up bundle.
     providers: [ModalController],
     children: [
-      { path: SEGMENT.home, loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
-      { path: SEGMENT.notification, loadComponent: () => import('../notification/notification.page').then((m) => m.NotificationPage) },
-      { path: SEGMENT.profile, loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
+      { path: segmentOf(HOME_URL), loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       {
-        path: SEGMENT.profileAbroad,
+        path: segmentOf(NOTIFICATION_URL),
+        loadComponent: () => import('../notification/notification.page').then((m) => m.NotificationPage),
+      },
+      { path: segmentOf(PROFILE_URL), loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
+      {
+        path: segmentOf(PROFILE_ABROAD_URL),
         loadComponent: () => import('../profile-abroad/profile-abroad.page').then((m) => m.ProfileAbroadPage),
       },
-      { path: SEGMENT.password, loadComponent: () => import('../password/password.page').then((m) => m.PasswordPage) },
-      { path: SEGMENT.thesis, loadComponent: () => import('../thesis/thesis.page').then((m) => m.ThesisPage) },
-      { path: SEGMENT.material, loadComponent: () => import('../material/material.page').then((m) => m.MaterialPage) },
+      { path: segmentOf(PASSWORD_URL), loadComponent: () => import('../password/password.page').then((m) => m.PasswordPage) },
+      { path: segmentOf(THESIS_URL), loadComponent: () => import('../thesis/thesis.page').then((m) => m.ThesisPage) },
+      { path: segmentOf(MATERIAL_URL), loadComponent: () => import('../material/material.page').then((m) => m.MaterialPage) },
       {
-        path: SEGMENT.seminar,
+        path: segmentOf(SEMINAR_URL),
         children: [
           { path: '', loadComponent: () => import('../seminar/seminar.page').then((m) => m.SeminarPage) },
           {
-            path: SEGMENT.thankyou,
+            path: segmentOf(SEMINAR_THANKYOU_URL),
             loadComponent: () => import('../seminar-thankyou/seminar-thankyou.page').then((m) => m.SeminarThankyouPage),
           },
           {
@@ -36,13 +53,16 @@ export const STUDENT_ROUTES: Routes = [
         ],
       },
       {
-        path: SEGMENT.exam,
+        path: segmentOf(EXAM_URL),
         children: [
           { path: '', loadComponent: () => import('../exam/exam.page').then((m) => m.ExamPage) },
-          { path: SEGMENT.thankyou, loadComponent: () => import('../exam-thankyou/exam-thankyou.page').then((m) => m.ExamThankyouPage) },
+          {
+            path: segmentOf(EXAM_THANKYOU_URL),
+            loadComponent: () => import('../exam-thankyou/exam-thankyou.page').then((m) => m.ExamThankyouPage),
+          },
         ],
       },
-      { path: '', pathMatch: 'full', redirectTo: SEGMENT.home },
+      { path: '', pathMatch: 'full', redirectTo: segmentOf(HOME_URL) },
     ],
   },
 ];
