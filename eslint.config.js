@@ -5,6 +5,15 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Route paths live in src/app/paths.ts alone; everything else reads them from there.
+const NO_ROUTE_LITERAL = [
+  { selector: 'Literal[value=/^\\/student/]', message: 'Route paths come from src/app/paths.ts.' },
+  {
+    selector: 'TemplateLiteral > TemplateElement.quasis:first-child[value.raw=/^\\/student/]',
+    message: 'Route paths come from src/app/paths.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,6 +74,15 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/prefer-signals': 'error',
+      '@angular-eslint/prefer-output-emitter-ref': 'error',
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      'no-restricted-syntax': ['error', ...NO_ROUTE_LITERAL],
+    },
+  },
+  {
+    files: ['src/app/paths.ts'],
+    rules: {
+      'no-restricted-syntax': 'off',
     },
   },
   {
@@ -74,6 +92,11 @@ export default tseslint.config(
       '@angular-eslint/template/prefer-control-flow': 'error',
       '@angular-eslint/template/use-track-by-function': 'off',
       '@angular-eslint/template/eqeqeq': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TextAttribute[value=/^\\/student/]', message: 'Route paths come from src/app/paths.ts.' },
+        { selector: 'LiteralPrimitive[value=/^\\/student/]', message: 'Route paths come from src/app/paths.ts.' },
+      ],
     },
   },
   // Tests may reach into what they test.
@@ -81,6 +104,10 @@ export default tseslint.config(
     files: ['**/*.spec.ts', '**/*.testing.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'server/test/**/*.ts'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
+      // Tests spell paths out (one that imports the constants cannot catch a wrong path)
+      // and drive host components by plain fields.
+      'no-restricted-syntax': 'off',
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
   },
   prettier,
