@@ -28,19 +28,14 @@ export class CustomHeaderComponent {
     return this.auth.getCurrentUser();
   });
 
-  get firstName(): string {
-    return upper(this.userData()?.nome);
-  }
-
-  get lastName(): string {
-    return upper(this.userData()?.cognome);
-  }
+  readonly firstName = computed(() => upper(this.userData()?.nome));
+  readonly lastName = computed(() => upper(this.userData()?.cognome));
 
   /** Only "S" means all read; with no record at all there is nothing to announce. */
-  get unread(): boolean {
+  readonly unread = computed(() => {
     const record = this.userData();
     return record !== null && record.notificheLette !== 'S';
-  }
+  });
 }
 
 function upper(value: unknown): string {
