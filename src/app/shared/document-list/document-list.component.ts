@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslateService } from '@ngx-translate/core';
 import { type Observable, map } from 'rxjs';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
@@ -45,7 +44,6 @@ export function documentGroups<T>(
 export class DocumentListComponent {
   private readonly documents = inject(DocumentService);
   private readonly list = inject(ListSupport);
-  private readonly translate = inject(TranslateService);
 
   readonly icon = input.required<string>();
   readonly titleKey = input.required<string>();
@@ -53,12 +51,10 @@ export class DocumentListComponent {
   /** One request per load. */
   readonly source = input.required<() => Observable<ServiceResult<DocumentGroup[]>>>();
 
-  readonly title = signal('');
   readonly groups = signal<DocumentGroup[]>([]);
 
-  /** Each time the screen is about to show: the title, then a fresh list. */
+  /** Each time the screen is about to show: a fresh list. */
   show(): void {
-    this.translate.get(this.titleKey()).subscribe((text: string) => this.title.set(text));
     this.load();
   }
 
