@@ -5,6 +5,11 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// App code may not hide a type with a double cast: narrow the value instead.
+const NO_DOUBLE_CAST = {
+  selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
+  message: 'No `as unknown as`: narrow the value with a check instead.',
+};
 // Route paths live in src/app/paths.ts alone; everything else reads them from there.
 const NO_ROUTE_LITERAL = [
   { selector: 'Literal[value=/^\\/student/]', message: 'Route paths come from src/app/paths.ts.' },
@@ -76,13 +81,13 @@ export default tseslint.config(
       '@angular-eslint/prefer-signals': 'error',
       '@angular-eslint/prefer-output-emitter-ref': 'error',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      'no-restricted-syntax': ['error', ...NO_ROUTE_LITERAL],
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL],
     },
   },
   {
     files: ['src/app/paths.ts'],
     rules: {
-      'no-restricted-syntax': 'off',
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST],
     },
   },
   {
@@ -104,8 +109,8 @@ export default tseslint.config(
     files: ['**/*.spec.ts', '**/*.testing.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts', 'server/test/**/*.ts'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
-      // Tests spell paths out (one that imports the constants cannot catch a wrong path)
-      // and drive host components by plain fields.
+      // Tests spell paths out (one that imports the constants cannot catch a wrong path),
+      // cast fakes to what they stand in for, and drive host components by plain fields.
       'no-restricted-syntax': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
