@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../environments/environment';
 import { DeviceShell } from '../providers/platform/device';
 import { PushClient } from '../providers/platform/push';
-import { FakeDeviceShell, FakePushClient, provideTestApp } from '../testing/test-providers';
+import { TextSize } from '../providers/platform/text-size';
+import { FakeDeviceShell, FakePushClient, FakeTextSize, provideTestApp } from '../testing/test-providers';
 import { AppComponent } from './app.component';
 
 @Component({ selector: 'app-probe', template: '' })
@@ -18,36 +19,45 @@ const ROUTES: Routes = [
   { path: 'student/seminar/:id/detail', component: ProbeComponent },
 ];
 
-function start(native: boolean, prepare?: (shell: FakeDeviceShell, push: FakePushClient) => void) {
+function start(native: boolean, prepare?: (shell: FakeDeviceShell, push: FakePushClient, textSize: FakeTextSize) => void) {
   const shell = new FakeDeviceShell();
   shell.isNative = native;
   const push = new FakePushClient();
+  const textSize = new FakeTextSize();
   // The student may leave the permission prompt open: start-up must not wait for it.
   push.permission = new Promise(() => undefined);
-  prepare?.(shell, push);
+  prepare?.(shell, push, textSize);
   TestBed.configureTestingModule({
-    providers: [...provideTestApp({ routes: ROUTES }), { provide: DeviceShell, useValue: shell }, { provide: PushClient, useValue: push }],
+    providers: [
+      ...provideTestApp({ routes: ROUTES }),
+      { provide: DeviceShell, useValue: shell },
+      { provide: PushClient, useValue: push },
+      { provide: TextSize, useValue: textSize },
+    ],
   });
   TestBed.createComponent(AppComponent);
-  return { shell, push };
+  return { shell, push, textSize };
 }
 
 describe('AppComponent start-up', () => {
-  it('on a device: light status bar, splash hidden, push set up in order, back button taken over', () => {
-    const { shell, push } = start(true);
+  it('on a device: light status bar, system text size, splash hidden, push set up in order, back button taken over', () => {
+    const { shell, push, textSize } = start(true);
     expect(shell.calls).toEqual(['statusBar', 'splash', 'backButton']);
+    expect(textSize.calls).toBe(1);
     expect(push.calls).toEqual(['initialize:' + environment.oneSignalAppId, 'addClickListener', 'optIn', 'requestPermission:true']);
   });
 
   it('without the native bridge: no device or push call, but the back button handler is installed', () => {
-    const { shell, push } = start(false);
+    const { shell, push, textSize } = start(false);
     expect(shell.calls).toEqual(['backButton']);
     expect(push.calls).toEqual([]);
+    expect(textSize.calls).toBe(0);
   });
 
-  it('goes on when the status bar and the splash screen fail', async () => {
+  it('goes on when the status bar, the text size and the splash screen fail', async () => {
     // A rejection left unhandled would also fail the run.
-    const { shell, push } = start(true, (s) => {
+    const { shell, push } = start(true, (s, _p, t) => {
+      vi.spyOn(t, 'followSystem').mockRejectedValue(new Error('text size'));
       vi.spyOn(s, 'setStatusBarLight').mockRejectedValue(new Error('status bar'));
       vi.spyOn(s, 'hideSplash').mockRejectedValue(new Error('splash'));
     });

@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceShell } from '../providers/platform/device';
+import { TextSize } from '../providers/platform/text-size';
 import { AuthService } from '../providers/services/auth.service';
 import { PushService } from '../providers/services/push.service';
 import { backAction } from './back-button';
@@ -21,6 +22,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceShell);
   private readonly push = inject(PushService);
+  private readonly textSize = inject(TextSize);
   readonly translate = inject(TranslateService);
   readonly auth = inject(AuthService);
 
@@ -29,6 +31,7 @@ export class AppComponent {
     this.translate.setFallbackLang('it').subscribe({ error: () => undefined });
     if (this.device.isNative) {
       void this.device.setStatusBarLight().catch(() => undefined);
+      void this.textSize.followSystem().catch(() => undefined);
       void this.device.hideSplash().catch(() => undefined);
     }
     this.initializeApp();

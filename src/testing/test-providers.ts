@@ -16,6 +16,7 @@ import { DeviceShell } from '../providers/platform/device';
 import { DocumentFiles } from '../providers/platform/files';
 import { PushClient } from '../providers/platform/push';
 import { MemoryRunStorage, PersistentStorage, ProtectedStorage, RunStorage } from '../providers/platform/storage';
+import { TextSize } from '../providers/platform/text-size';
 
 /** In-memory key-value store standing in for both persistent and protected storage. */
 export class MemoryStore {
@@ -51,6 +52,13 @@ export class FakeDeviceShell extends DeviceShell {
   }
   async openExternal(url: string) {
     this.opened.push(url);
+  }
+}
+
+export class FakeTextSize extends TextSize {
+  calls = 0;
+  async followSystem() {
+    this.calls++;
   }
 }
 
@@ -139,5 +147,6 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: PushClient, useClass: FakePushClient },
     { provide: DocumentFiles, useClass: FakeDocumentFiles },
+    { provide: TextSize, useClass: FakeTextSize },
   ];
 }

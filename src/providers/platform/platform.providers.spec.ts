@@ -4,9 +4,11 @@ import { DocumentFiles } from './files';
 import { NativeDeviceShell, NativePersistentStorage, NativeProtectedStorage } from './native';
 import { NativeDocumentFiles } from './native-files';
 import { NativePushClient } from './native-push';
+import { NativeTextSize } from './native-text-size';
 import { platformProviders } from './platform.providers';
 import { NoPushClient, PushClient } from './push';
 import { MemoryRunStorage, PersistentStorage, ProtectedStorage, RunStorage, WebPersistentStorage } from './storage';
+import { TextSize, WebTextSize } from './text-size';
 import { WebDocumentFiles } from './web-files';
 import { WebProtectedStorage } from './web-protected-storage';
 
@@ -25,6 +27,7 @@ const NATIVE: [Port, Type<unknown>][] = [
   [DeviceShell, NativeDeviceShell],
   [DocumentFiles, NativeDocumentFiles],
   [PushClient, NativePushClient],
+  [TextSize, NativeTextSize],
 ];
 
 const WEB: [Port, Type<unknown>][] = [
@@ -34,6 +37,7 @@ const WEB: [Port, Type<unknown>][] = [
   [DeviceShell, WebDeviceShell],
   [DocumentFiles, WebDocumentFiles],
   [PushClient, NoPushClient],
+  [TextSize, WebTextSize],
 ];
 
 function implementations(injector: Injector) {

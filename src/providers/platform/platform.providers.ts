@@ -8,6 +8,8 @@ import { WebDocumentFiles } from './web-files';
 import { NativeDeviceShell, NativePersistentStorage, NativeProtectedStorage } from './native';
 import { NativeDocumentFiles } from './native-files';
 import { NativePushClient } from './native-push';
+import { NativeTextSize } from './native-text-size';
+import { TextSize, WebTextSize } from './text-size';
 
 /** The one place where each port gets its implementation: native shell or browser. */
 export function platformProviders(native = hasNativeBridge()): Provider[] {
@@ -20,6 +22,7 @@ export function platformProviders(native = hasNativeBridge()): Provider[] {
           { provide: DeviceShell, useClass: NativeDeviceShell },
           { provide: DocumentFiles, useClass: NativeDocumentFiles },
           { provide: PushClient, useClass: NativePushClient },
+          { provide: TextSize, useClass: NativeTextSize },
         ]
       : [
           { provide: PersistentStorage, useFactory: () => new WebPersistentStorage() },
@@ -27,6 +30,7 @@ export function platformProviders(native = hasNativeBridge()): Provider[] {
           { provide: DeviceShell, useClass: WebDeviceShell },
           { provide: DocumentFiles, useClass: WebDocumentFiles },
           { provide: PushClient, useClass: NoPushClient },
+          { provide: TextSize, useClass: WebTextSize },
         ],
   ];
 }
