@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { DeviceShell } from '../providers/platform/device';
 import { TextSize } from '../providers/platform/text-size';
+import { AppPreferences } from '../providers/services/app-preferences.service';
 import { AuthService } from '../providers/services/auth.service';
 import { PushService } from '../providers/services/push.service';
 import { backAction } from './back-button';
@@ -22,15 +23,17 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceShell);
   private readonly push = inject(PushService);
+  private readonly preferences = inject(AppPreferences);
   private readonly textSize = inject(TextSize);
   readonly translate = inject(TranslateService);
   readonly auth = inject(AuthService);
 
   constructor() {
-    // The only language ever put in force; this starts the load of its dictionary.
+    // Italian, the default language whatever the phone says; this starts the load of its dictionary.
     this.translate.setFallbackLang('it').subscribe({ error: () => undefined });
+    // The stored appearance (palette and status bar) and language, before the first screen shows.
+    this.preferences.start();
     if (this.device.isNative) {
-      void this.device.setStatusBarLight().catch(() => undefined);
       void this.textSize.followSystem().catch(() => undefined);
       void this.device.hideSplash().catch(() => undefined);
     }

@@ -40,6 +40,9 @@ export class FakeDeviceShell extends DeviceShell {
   async setStatusBarLight() {
     this.calls.push('statusBar');
   }
+  async setStatusBarDark() {
+    this.calls.push('statusBar:dark');
+  }
   async hideSplash() {
     this.calls.push('splash');
   }

@@ -2,7 +2,10 @@
 export abstract class DeviceShell {
   /** True inside the native shell of a phone. */
   abstract readonly isNative: boolean;
+  /** Dark text and icons, for the light look. */
   abstract setStatusBarLight(): Promise<void>;
+  /** Light text and icons, for the dark look. */
+  abstract setStatusBarDark(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   /** Replaces the platform's default behaviour of the hardware back button. */
   abstract onBackButton(handler: () => void): void;
@@ -14,6 +17,7 @@ export abstract class DeviceShell {
 export class WebDeviceShell extends DeviceShell {
   readonly isNative = false;
   async setStatusBarLight(): Promise<void> {}
+  async setStatusBarDark(): Promise<void> {}
   async hideSplash(): Promise<void> {}
   onBackButton(): void {
     // A browser has no hardware back button; its own back button drives the router.

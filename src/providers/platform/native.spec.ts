@@ -125,8 +125,14 @@ describe('NativeDeviceShell', () => {
     expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
+  it('sets the dark status-bar style for the dark look', async () => {
+    await new NativeDeviceShell().setStatusBarDark();
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style: 'DARK' });
+  });
+
   it.each([
     ['setStatusBarLight', () => plugins.StatusBar.setStyle],
+    ['setStatusBarDark', () => plugins.StatusBar.setStyle],
     ['hideSplash', () => plugins.SplashScreen.hide],
     ['exitApp', () => plugins.App.exitApp],
   ] as const)('%s rejects when the plugin does', async (method, plugin) => {

@@ -79,6 +79,11 @@ export class NativeDeviceShell extends DeviceShell {
     await StatusBar.setStyle({ style: Style.Light });
   }
 
+  async setStatusBarDark(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+
   async hideSplash(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
