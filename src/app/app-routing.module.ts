@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, provideRouter, withPreloading } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { routes } from './app.routes';
+import { StagedPreloading } from './staged-preloading';
 
-/** Top-level routes; every screen's chunk is preloaded soon after start. */
-@NgModule({ providers: [provideRouter(routes, withPreloading(PreloadAllModules))] })
+/** Top-level routes; every screen's chunk is preloaded soon after start, after the first screen. */
+@NgModule({ providers: [provideRouter(routes, withPreloading(StagedPreloading))] })
 export class AppRoutingModule {}

@@ -1,0 +1,131 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { type Observable, catchError, from, lastValueFrom, of, switchMap } from 'rxjs';
+import { HOME_URL, PROFILE_ABROAD_URL, PROFILE_URL, STUDENT_SEGMENT, segmentOf } from './paths';
+
+/** When a route's code is fetched: right after the first screen, when idle, or last of all. */
+export type PreloadStage = 'next' | 'idle' | 'last';
+
+// The screens a sign-in opens: the tab shell and home.
+const NEXT = new Set([STUDENT_SEGMENT, segmentOf(HOME_URL)]);
+// The profiles bring the date picker and the select, the largest code of all.
+const LAST = new Set([segmentOf(PROFILE_URL), segmentOf(PROFILE_ABROAD_URL)]);
+
+/** The longest the first screen's images may hold the preloading back. */
+export const IMAGES_WAIT_MS = 3000;
+/** The idle callback's deadline: every screen is still there soon after start on a busy phone. */
+export const IDLE_TIMEOUT_MS = 1000;
+
+// What home draws beyond its code: fetched with the next screen so the first tap finds it cached.
+const NEXT_IMAGES = [
+  'assets/img/home_tab.png',
+  'assets/img/home_tab_negative.png',
+  'assets/img/logo_color.png',
+  ...['exam', 'material', 'thesis', 'seminar', 'notification', 'profile', 'info'].map((icon) => `assets/icons/${icon}.svg`),
+];
+
+export function preloadStage(route: Route): PreloadStage {
+  const path = route.path ?? '';
+  return NEXT.has(path) ? 'next' : LAST.has(path) ? 'last' : 'idle';
+}
+
+/**
+ * Preloads every screen without competing with the first one: nothing starts before the first
+ * screen is painted with its images; then the next screen of a sign-in (with its images and the
+ * page-transition code); then, when the browser is idle, every other screen, the profiles last.
+ */
+@Injectable({ providedIn: 'root' })
+export class StagedPreloading implements PreloadingStrategy {
+  private readonly document = inject(DOCUMENT);
+  private painted?: Promise<void>;
+  private next: Promise<unknown> = Promise.resolve();
+  private idle: Promise<unknown> = Promise.resolve();
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const stage = preloadStage(route);
+    const ready = this.ready(stage);
+    const loaded = from(ready).pipe(
+      switchMap(() => load()),
+      catchError(() => of(null)),
+    );
+    // A route with its own children completes only once they have loaded: only screens are waited for.
+    if (!route.loadChildren) {
+      const done = lastValueFrom(loaded, { defaultValue: null });
+      if (stage === 'next') this.next = Promise.all([this.next, done]);
+      if (stage === 'idle') this.idle = Promise.all([this.idle, done]);
+    }
+    return loaded;
+  }
+
+  private async ready(stage: PreloadStage): Promise<void> {
+    this.painted ??= this.firstScreenPainted().then(() => this.warmNextScreen());
+    await this.painted;
+    if (stage === 'next') return;
+    // After a turn, every screen of this preloading pass has been registered with its stage.
+    await whenIdle(this.document);
+    await this.next;
+    await whenIdle(this.document);
+    if (stage === 'idle') return;
+    await this.idle;
+    await whenIdle(this.document);
+  }
+
+  /** The frame after the first screen was drawn, and its images loaded (or given up on). */
+  private async firstScreenPainted(): Promise<void> {
+    await nextFrame(this.document);
+    const pending = Array.from(this.document.images).filter((img) => !img.complete);
+    const loads = pending.map(
+      (img) =>
+        new Promise<void>((done) => {
+          img.addEventListener('load', () => done(), { once: true });
+          img.addEventListener('error', () => done(), { once: true });
+        }),
+    );
+    const cap = new Promise<void>((done) => setTimeout(done, IMAGES_WAIT_MS));
+    await Promise.race([Promise.all(loads), cap]);
+  }
+
+  private warmNextScreen(): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    for (const src of NEXT_IMAGES) {
+      const img = new view.Image();
+      img.decoding = 'async';
+      img.src = src;
+    }
+    void loadTransition(this.document).catch(() => undefined);
+  }
+}
+
+/** After the next frame has been drawn (a timer where frames are not drawn, as in a hidden tab). */
+function nextFrame(doc: Document): Promise<void> {
+  const view = doc.defaultView;
+  return new Promise((done) => {
+    if (!view) return done();
+    const timer = view.setTimeout(done, 100);
+    view.requestAnimationFrame?.(() =>
+      view.setTimeout(() => {
+        view.clearTimeout(timer);
+        done();
+      }),
+    );
+  });
+}
+
+/** When the browser has nothing else to do, or after IDLE_TIMEOUT_MS; a timer where there is no idle callback. */
+function whenIdle(doc: Document): Promise<void> {
+  const view = doc.defaultView;
+  return new Promise((done) => {
+    if (!view) return done();
+    if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
+    else view.setTimeout(done, 0);
+  });
+}
+
+/** The page-transition code of the screen framework's mode, which it would otherwise fetch on the first transition. */
+function loadTransition(doc: Document): Promise<unknown> {
+  return doc.documentElement.getAttribute('mode') === 'ios'
+    ? import('@ionic/core/components/p-DiqHxuia.js')
+    : import('@ionic/core/components/p-ls85vUWB.js');
+}
