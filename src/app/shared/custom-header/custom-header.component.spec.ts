@@ -56,6 +56,17 @@ describe('CustomHeaderComponent', () => {
   });
 
   it.each([
+    ['a record', record({ nome: 'anna maria', cognome: 'rossi' }), 'ANNA MARIA ROSSI, Profilo'],
+    ['no record', null, 'Profilo'],
+  ])('names the profile link by its visible text first, with %s', async (_name, user, name) => {
+    if (user) void auth.setCurrentUser(user);
+    const { el } = await header();
+    const link = el.querySelector('a.name')!;
+    expect(link.getAttribute('aria-label')).toBe(name);
+    expect(name.startsWith(link.textContent.trim())).toBe(true);
+  });
+
+  it.each([
     ['"S"', { notificheLette: 'S' }, false],
     ['"N"', { notificheLette: 'N' }, true],
     ['"s" in lower case', { notificheLette: 's' }, true],

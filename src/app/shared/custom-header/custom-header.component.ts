@@ -30,6 +30,8 @@ export class CustomHeaderComponent {
 
   readonly firstName = computed(() => upper(this.userData()?.nome));
   readonly lastName = computed(() => upper(this.userData()?.cognome));
+  /** The two lines as one text, as they read on screen. */
+  readonly fullName = computed(() => [this.firstName(), this.lastName()].filter(Boolean).join(' '));
 
   /** Only "S" means all read; with no record at all there is nothing to announce. */
   readonly unread = computed(() => {
