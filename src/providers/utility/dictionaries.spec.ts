@@ -40,8 +40,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 82 texts: 8 at the top and 10 sections', () => {
-      expect(flat.size).toBe(82);
+    it('holds 84 texts: 8 at the top and 10 sections', () => {
+      expect(flat.size).toBe(84);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -90,6 +90,7 @@ describe('translation dictionaries', () => {
       'Regolarizza la tua posizione per accedere alla richiesta di esami e altri servizi.',
       "You due payment. After that you will have access to exams' booking and other services.",
     ],
+    ['notification.title', 'Notifiche', 'Notifications'],
     ['notification.load_more_notifications', 'Carico altre notifiche...', 'Load more notifications...'],
     ['password.submit_change', 'Salva', 'Submit change'],
   ];

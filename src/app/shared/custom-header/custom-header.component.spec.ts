@@ -72,10 +72,11 @@ describe('CustomHeaderComponent', () => {
     ['"s" in lower case', { notificheLette: 's' }, true],
     ['the empty text', { notificheLette: '' }, true],
     ['no such member', { notificheLette: undefined }, true],
-  ])('with notificheLette %s the unread marker shows: %s', async (_name, fields, shown) => {
+  ])('with notificheLette %s the unread marker shows, and the bell says so: %s', async (_name, fields, shown) => {
     void auth.setCurrentUser(record(fields));
-    const { marker } = await header();
+    const { marker, el } = await header();
     expect(marker()).toBe(shown);
+    expect(el.querySelector('a.bell')?.getAttribute('aria-label')).toBe(shown ? 'Notifiche, ci sono notifiche da leggere' : 'Notifiche');
   });
 
   it('keeps working without a cached record: no names, no marker, links still there', async () => {
