@@ -30,7 +30,19 @@ const dictionaries: [string, Dictionary][] = [
   ['en', enDict],
 ];
 
-const SECTIONS = ['errors', 'login', 'home', 'exams', 'materials', 'profile', 'seminars', 'thesis', 'notification', 'password'];
+const SECTIONS = [
+  'errors',
+  'login',
+  'home',
+  'exams',
+  'materials',
+  'profile',
+  'seminars',
+  'thesis',
+  'notification',
+  'password',
+  'preferences',
+];
 
 describe('translation dictionaries', () => {
   describe.each(dictionaries)('%s', (_lang, dict) => {
@@ -40,8 +52,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 84 texts: 8 at the top and 10 sections', () => {
-      expect(flat.size).toBe(84);
+    it('holds 91 texts: 8 at the top and 11 sections', () => {
+      expect(flat.size).toBe(91);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -93,6 +105,8 @@ describe('translation dictionaries', () => {
     ['notification.title', 'Notifiche', 'Notifications'],
     ['notification.load_more_notifications', 'Carico altre notifiche...', 'Load more notifications...'],
     ['password.submit_change', 'Salva', 'Submit change'],
+    ['preferences.english', 'English', 'English'],
+    ['preferences.system', 'Come il sistema', 'As the system'],
   ];
 
   it.each(samples)('%s holds its agreed texts', (key, itText, enText) => {
