@@ -1,7 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideAppInitializer, provideZonelessChangeDetection, inject } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { HttpClient } from '@angular/common/http';
@@ -15,6 +15,7 @@ import { UtilityModule } from '../providers/utility/utility.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { ScreenTitleStrategy } from './screen-title.strategy';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, UtilityModule],
@@ -22,6 +23,7 @@ import { provideIonic } from './ionic.providers';
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     // Registration order is the order a request passes them.
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },

@@ -1,9 +1,12 @@
-import { Component } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type ActivatedRoute, Router, type Route } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { type ActivatedRoute, Router, type Route, TitleStrategy } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { AppStorage } from '../providers/services/app-storage.service';
 import { provideTestApp } from '../testing/test-providers';
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './screen-title.strategy';
 import * as paths from './paths';
 import { seminarDetailRoute } from './paths';
 import { STUDENT_ROUTES } from './student/tabs/tabs.routes';
@@ -111,5 +114,58 @@ describe('route table', () => {
     await router.navigateByUrl('/student/home');
     await storage.remove('token');
     expect(await router.navigateByUrl('/student/exam')).toBe(true);
+  });
+});
+
+describe('screen titles', () => {
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...provideTestApp({ routes: withProbes(routes) }), { provide: TitleStrategy, useClass: ScreenTitleStrategy }],
+    });
+    router = TestBed.inject(Router);
+    void TestBed.inject(AppStorage).set('token', 't');
+  });
+
+  it.each([
+    ['/', 'Accedi – Olvena Studenti'],
+    ['/student', 'Home – Olvena Studenti'],
+    ['/student/notification', 'Notifiche – Olvena Studenti'],
+    ['/student/profile', 'Profilo – Olvena Studenti'],
+    ['/student/profile-abroad', 'Profilo – Olvena Studenti'],
+    ['/student/password', 'Cambio password – Olvena Studenti'],
+    ['/student/thesis', 'Tesi – Olvena Studenti'],
+    ['/student/material', 'Materiale didattico – Olvena Studenti'],
+    ['/student/seminar', 'Seminari – Olvena Studenti'],
+    ['/student/seminar/42/detail', 'Seminario – Seminari – Olvena Studenti'],
+    ['/student/seminar/thankyou', 'Complimenti! – Seminari – Olvena Studenti'],
+    ['/student/exam?reload=true', 'Esami – Olvena Studenti'],
+    ['/student/exam/thankyou', 'Complimenti! – Esami – Olvena Studenti'],
+  ])('%s is titled "%s"', async (url, title) => {
+    await router.navigateByUrl(url);
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(document.title).toBe(title);
+  });
+
+  it('follows a change of language on the screen already shown, and the next screen in it', async () => {
+    await router.navigateByUrl('/student/exam/thankyou');
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    expect(document.title).toBe('Great! – Exams – Olvena Studenti');
+    await router.navigateByUrl('/student/notification');
+    expect(document.title).toBe('Notifications – Olvena Studenti');
+  });
+
+  it('names the app alone while the dictionary is missing', async () => {
+    document.title = 'left over';
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp({ routes: withProbes(routes), staticTranslations: false }),
+        { provide: TitleStrategy, useClass: ScreenTitleStrategy },
+      ],
+    });
+    await TestBed.inject(Router).navigateByUrl('/');
+    expect(document.title).toBe('Olvena Studenti');
   });
 });

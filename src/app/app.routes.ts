@@ -2,8 +2,14 @@ import type { Routes } from '@angular/router';
 import { AuthGuard } from '../providers/services/auth-guard.service';
 import { STUDENT_SEGMENT } from './paths';
 
+// A route's `title` is a dictionary key; ScreenTitleStrategy turns it into the document title.
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: '',
+    pathMatch: 'full',
+    title: 'login.login',
+    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+  },
   {
     path: STUDENT_SEGMENT,
     canActivate: [AuthGuard],

@@ -17,7 +17,7 @@ import {
 } from '../../paths';
 import { TabsPage } from './tabs.page';
 
-/** The student area: every screen inside the tab shell. */
+/** The student area: every screen inside the tab shell. Titles are dictionary keys (ScreenTitleStrategy). */
 export const STUDENT_ROUTES: Routes = [
   {
     path: '',
@@ -25,39 +25,63 @@ export const STUDENT_ROUTES: Routes = [
     // The modal controller lives with the screens that open modals, not in the start-up bundle.
     providers: [ModalController],
     children: [
-      { path: segmentOf(HOME_URL), loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
+      { path: segmentOf(HOME_URL), title: 'home.home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       {
         path: segmentOf(NOTIFICATION_URL),
+        title: 'notification.title',
         loadComponent: () => import('../notification/notification.page').then((m) => m.NotificationPage),
       },
-      { path: segmentOf(PROFILE_URL), loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
+      {
+        path: segmentOf(PROFILE_URL),
+        title: 'home.profile',
+        loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage),
+      },
       {
         path: segmentOf(PROFILE_ABROAD_URL),
+        title: 'home.profile',
         loadComponent: () => import('../profile-abroad/profile-abroad.page').then((m) => m.ProfileAbroadPage),
       },
-      { path: segmentOf(PASSWORD_URL), loadComponent: () => import('../password/password.page').then((m) => m.PasswordPage) },
-      { path: segmentOf(THESIS_URL), loadComponent: () => import('../thesis/thesis.page').then((m) => m.ThesisPage) },
-      { path: segmentOf(MATERIAL_URL), loadComponent: () => import('../material/material.page').then((m) => m.MaterialPage) },
+      {
+        path: segmentOf(PASSWORD_URL),
+        title: 'password.title',
+        loadComponent: () => import('../password/password.page').then((m) => m.PasswordPage),
+      },
+      {
+        path: segmentOf(THESIS_URL),
+        title: 'thesis.title',
+        loadComponent: () => import('../thesis/thesis.page').then((m) => m.ThesisPage),
+      },
+      {
+        path: segmentOf(MATERIAL_URL),
+        title: 'materials.title',
+        loadComponent: () => import('../material/material.page').then((m) => m.MaterialPage),
+      },
       {
         path: segmentOf(SEMINAR_URL),
+        // The screens below without a title of their own take this one.
+        title: 'seminars.title',
         children: [
           { path: '', loadComponent: () => import('../seminar/seminar.page').then((m) => m.SeminarPage) },
           {
             path: segmentOf(SEMINAR_THANKYOU_URL),
+            title: 'seminars.thankyou_1',
             loadComponent: () => import('../seminar-thankyou/seminar-thankyou.page').then((m) => m.SeminarThankyouPage),
           },
           {
             path: SEMINAR_DETAIL_PATTERN,
+            title: 'seminars.detail_title',
             loadComponent: () => import('../seminar-detail/seminar-detail.page').then((m) => m.SeminarDetailPage),
           },
         ],
       },
       {
         path: segmentOf(EXAM_URL),
+        title: 'exams.title',
         children: [
           { path: '', loadComponent: () => import('../exam/exam.page').then((m) => m.ExamPage) },
           {
             path: segmentOf(EXAM_THANKYOU_URL),
+            title: 'exams.thankyou_1',
             loadComponent: () => import('../exam-thankyou/exam-thankyou.page').then((m) => m.ExamThankyouPage),
           },
         ],
