@@ -32,8 +32,11 @@ describe('HomePage', () => {
     auth = TestBed.inject(AuthService);
     storage = TestBed.inject(AppStorage);
     present = vi.fn<HTMLIonModalElement['present']>().mockResolvedValue(undefined);
-    create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({ present } as unknown as HTMLIonModalElement);
+    // Home makes its own controller when it needs one: every instance's create is watched.
+    create = vi.spyOn(ModalController.prototype, 'create').mockResolvedValue({ present } as unknown as HTMLIonModalElement);
   });
+
+  afterEach(() => create.mockRestore());
 
   /** Builds the screen and shows it, as the outlet does. */
   async function show(fixture?: ComponentFixture<HomePage>) {

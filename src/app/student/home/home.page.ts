@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
@@ -10,7 +9,6 @@ import { AuthService } from '../../../providers/services/auth.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { instantText } from '../../../providers/utility/translations';
 import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';
-import { PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { SharedModule } from '../../shared/shared.module';
 
 interface Tile {
@@ -37,7 +35,8 @@ const SECTION_TILES: readonly Tile[] = [
 export class HomePage {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(AppStorage);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly device = inject(DeviceShell);
   private readonly translate = inject(TranslateService);
 
@@ -67,17 +66,26 @@ export class HomePage {
       return;
     }
     if (record.pagamenti !== 'OK') {
-      this.modalCtrl
-        .create({
-          component: PaymentAlertComponent,
-          cssClass: 'payment-alert-modal',
-          backdropDismiss: false,
-          // Names the modal's dialog for screen readers.
-          htmlAttributes: { 'aria-label': instantText(this.translate, 'payment_1') },
-        })
-        .then((modal) => modal.present())
-        .catch((e) => console.error('Payment alert not shown', e));
+      this.pendingTasks.run(() => this.openPaymentAlert().catch((e: unknown) => console.error('Payment alert not shown', e)));
     }
     this.storage.setRun('payment_check', 'true');
+  }
+
+  // The modal's code comes only for a student who has to see it, not with every start of home.
+  private async openPaymentAlert(): Promise<void> {
+    const [{ ModalController }, { PaymentAlertComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('../../shared/payment-alert/payment-alert.component'),
+    ]);
+    // The alert's own content closes the modal through the controller of this injector.
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    const modal = await modals.create({
+      component: PaymentAlertComponent,
+      cssClass: 'payment-alert-modal',
+      backdropDismiss: false,
+      // Names the modal's dialog for screen readers.
+      htmlAttributes: { 'aria-label': instantText(this.translate, 'payment_1') },
+    });
+    await modal.present();
   }
 }

@@ -1,5 +1,4 @@
 import type { Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import {
   EXAM_THANKYOU_URL,
   EXAM_URL,
@@ -22,8 +21,6 @@ export const STUDENT_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
-    // The modal controller lives with the screens that open modals, not in the start-up bundle.
-    providers: [ModalController],
     children: [
       { path: segmentOf(HOME_URL), title: 'home.home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       {
