@@ -15,12 +15,13 @@ import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
 import { HOME_URL } from '../paths';
+import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
 import { watchControl } from '../shared/form-field/form-state';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe, PreferenceChoicesComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,6 +6,7 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { PROFILE_FIELDS, type ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
 
@@ -14,7 +15,7 @@ const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatri
 /** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
   selector: 'app-profile-abroad',
-  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent],
+  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent, PreferenceChoicesComponent],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

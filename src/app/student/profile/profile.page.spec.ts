@@ -155,6 +155,38 @@ describe('ProfilePage', () => {
     expect(requestButton().disabled).toBe(false);
   });
 
+  describe('language and appearance choices', () => {
+    afterEach(() => {
+      document.documentElement.classList.remove('ion-palette-dark');
+      document.documentElement.lang = 'it';
+    });
+
+    /** The student picks an option of a choice, as a tap on its pill delivers it. */
+    async function pick(choice: 'language' | 'appearance', value: string): Promise<void> {
+      h.el(`[data-testid="${choice}-choice"] input[value="${value}"]`)!.click();
+      await h.fixture.whenStable();
+    }
+
+    it('are no change of personal data: the save stays disabled and its body holds only the record', async () => {
+      await showWith();
+      await pick('appearance', 'dark');
+      await pick('language', 'en');
+      expect(h.storage.get('appearance')).toBe('dark');
+      expect(h.storage.get('language')).toBe('en');
+      expect(screen.profileForm.dirty).toBe(false);
+      expect(requestButton().disabled).toBe(true);
+
+      await h.type('citta', 'Roma');
+      requestButton().click();
+      const req = h.backend.expectOne(STUDENTS_URL);
+      expect(Object.keys(req.request.body as object).sort()).toEqual(Object.keys(RECORD).sort());
+      req.flush({ success: true, payload: RECORD });
+      await h.fixture.whenStable();
+      // Chosen on this very screen, the language is already the one of the toast.
+      expect(h.showSuccess).toHaveBeenCalledWith('Data update request sent successfully.');
+    });
+  });
+
   it('a refused save shows the message and leaves cache and form alone', async () => {
     await showWith();
     await h.type('citta', 'Roma');

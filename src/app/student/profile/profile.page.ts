@@ -14,9 +14,10 @@ import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
-import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { instantText } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { watchControl } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, formValuesOf, profileFormFor } from './profile-fields';
@@ -36,6 +37,7 @@ export const VALIDATION_PENDING = 'Y';
     SharedModule,
     FormFieldComponent,
     AccountActionsComponent,
+    PreferenceChoicesComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -56,7 +58,6 @@ export class ProfilePage {
   readonly countries = signal<Country[]>([]);
   readonly nationPlaceholder = signal('');
   readonly validationMarker = signal<unknown>('');
-  readonly texts = signal<TextSection>({});
 
   private readonly birthDateState = watchControl(this.control('dataNascita'));
   readonly birthDateText = computed(() => formatDate(this.birthDateState().value));
@@ -79,7 +80,6 @@ export class ProfilePage {
     if (cached) {
       this.control('nazioneOid').setValue(cached.nazioneOid ?? '');
     }
-    lookupSection(this.translate, 'profile').subscribe((texts) => this.texts.set(texts));
 
     this.userService.getDetail().subscribe((result) => {
       if (isErrorMarker(result)) {
@@ -131,7 +131,8 @@ export class ProfilePage {
       if (result) {
         void this.auth.setCurrentUser(result);
       }
-      this.messager.showSuccess(this.texts()['success'] ?? '');
+      // Read when shown: the language may have changed on this very screen.
+      this.messager.showSuccess(instantText(this.translate, 'profile.success'));
     });
   }
 }
