@@ -44,13 +44,22 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
   await page.waitForURL('**/student/home');
 }
 
-export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+/** The rules a whole screen must pass whatever their impact: one main landmark, everything inside a landmark, a title. */
+export const SCREEN_STRUCTURE_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'region', 'document-title'] as const;
+
+/**
+ * No serious or critical finding (nor any of `anyImpact`). The check that a control's accessible
+ * name holds its visible text is axe's experimental rule, so it is switched on by name.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, include?: string, anyImpact: readonly string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   if (include) {
     builder = builder.include(include);
   }
   const results = await builder.analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || anyImpact.includes(v.id));
   expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
 }
 
