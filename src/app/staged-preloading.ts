@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, catchError, from, lastValueFrom, of, switchMap } from 'rxjs';
+import { type Observable, from, lastValueFrom } from 'rxjs';
 import { HOME_URL, PROFILE_ABROAD_URL, PROFILE_URL, STUDENT_SEGMENT, segmentOf } from './paths';
 
 /** When a route's code is fetched: right after the first screen, when idle, or last of all. */
@@ -17,13 +17,10 @@ export const IMAGES_WAIT_MS = 3000;
 /** The idle callback's deadline: every screen is still there soon after start on a busy phone. */
 export const IDLE_TIMEOUT_MS = 1000;
 
-// What home draws beyond its code: fetched with the next screen so the first tap finds it cached.
-const NEXT_IMAGES = [
-  'assets/img/home_tab.png',
-  'assets/img/home_tab_negative.png',
-  'assets/img/logo_color.png',
-  ...['exam', 'material', 'thesis', 'seminar', 'notification', 'profile', 'info'].map((icon) => `assets/icons/${icon}.svg`),
-];
+// What the tab shell and home draw beyond their code, fetched with it so the first sign-in finds
+// it at hand: pictures of img elements, and the glyphs the style sheet uses as masks.
+const NEXT_PICTURES = ['assets/img/home_tab.png', 'assets/img/home_tab_negative.png', 'assets/img/logo_color.png'];
+const NEXT_GLYPHS = ['exam', 'material', 'thesis', 'seminar', 'notification', 'profile', 'info'].map((icon) => `assets/icons/${icon}.svg`);
 
 export function preloadStage(route: Route): PreloadStage {
   const path = route.path ?? '';
@@ -41,39 +38,41 @@ export class StagedPreloading implements PreloadingStrategy {
   private painted?: Promise<void>;
   private next: Promise<unknown> = Promise.resolve();
   private idle: Promise<unknown> = Promise.resolve();
+  private warmed?: true;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const stage = preloadStage(route);
-    const ready = this.ready(stage);
-    const loaded = from(ready).pipe(
-      switchMap(() => load()),
-      catchError(() => of(null)),
-    );
-    // A route with its own children completes only once they have loaded: only screens are waited for.
+    const done = this.ready(stage)
+      .then(() => lastValueFrom(load(), { defaultValue: null }))
+      .catch(() => null);
+    // A route with children of its own ends only when they have loaded: only screens are waited for.
     if (!route.loadChildren) {
-      const done = lastValueFrom(loaded, { defaultValue: null });
       if (stage === 'next') this.next = Promise.all([this.next, done]);
       if (stage === 'idle') this.idle = Promise.all([this.idle, done]);
     }
-    return loaded;
+    return from(done);
   }
 
   private async ready(stage: PreloadStage): Promise<void> {
-    this.painted ??= this.firstScreenPainted().then(() => this.warmNextScreen());
+    this.painted ??= this.firstScreenPainted();
     await this.painted;
-    if (stage === 'next') return;
+    if (stage === 'next') {
+      // Only a start on the login screen has the next screen still to fetch.
+      this.warmed ??= this.warmNextScreen();
+      return;
+    }
     // After a turn, every screen of this preloading pass has been registered with its stage.
-    await whenIdle(this.document);
+    await whenIdle();
     await this.next;
-    await whenIdle(this.document);
+    await whenIdle();
     if (stage === 'idle') return;
     await this.idle;
-    await whenIdle(this.document);
+    await whenIdle();
   }
 
   /** The frame after the first screen was drawn, and its images loaded (or given up on). */
   private async firstScreenPainted(): Promise<void> {
-    await nextFrame(this.document);
+    await nextFrame();
     const pending = Array.from(this.document.images).filter((img) => !img.complete);
     const loads = pending.map(
       (img) =>
@@ -86,40 +85,40 @@ export class StagedPreloading implements PreloadingStrategy {
     await Promise.race([Promise.all(loads), cap]);
   }
 
-  private warmNextScreen(): void {
-    const view = this.document.defaultView;
-    if (!view) return;
-    for (const src of NEXT_IMAGES) {
-      const img = new view.Image();
-      img.decoding = 'async';
+  private warmNextScreen(): true {
+    for (const src of NEXT_PICTURES) {
+      const img = this.document.createElement('img');
       img.src = src;
     }
+    // Style-sheet masks are fetched in CORS mode, as fetch() does by default.
+    if (typeof fetch === 'function') {
+      for (const src of NEXT_GLYPHS) void fetch(src).catch(() => undefined);
+    }
     void loadTransition(this.document).catch(() => undefined);
+    return true;
   }
 }
 
 /** After the next frame has been drawn (a timer where frames are not drawn, as in a hidden tab). */
-function nextFrame(doc: Document): Promise<void> {
-  const view = doc.defaultView;
+function nextFrame(): Promise<void> {
   return new Promise((done) => {
-    if (!view) return done();
-    const timer = view.setTimeout(done, 100);
-    view.requestAnimationFrame?.(() =>
-      view.setTimeout(() => {
-        view.clearTimeout(timer);
-        done();
-      }),
-    );
+    const timer = setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          done();
+        }),
+      );
+    }
   });
 }
 
 /** When the browser has nothing else to do, or after IDLE_TIMEOUT_MS; a timer where there is no idle callback. */
-function whenIdle(doc: Document): Promise<void> {
-  const view = doc.defaultView;
+function whenIdle(): Promise<void> {
   return new Promise((done) => {
-    if (!view) return done();
-    if (typeof view.requestIdleCallback === 'function') view.requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
-    else view.setTimeout(done, 0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(done);
   });
 }
 
