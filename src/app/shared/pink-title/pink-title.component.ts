@@ -23,12 +23,12 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       margin-bottom: 0;
     }
     .icon {
-      font-size: 26px;
+      font-size: 1.625rem;
       flex: none;
     }
     h1 {
       margin: 0;
-      font-size: 22px;
+      font-size: 1.375rem;
       font-weight: 700;
       line-height: 1.2;
     }

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { PASSWORD, STUDENTS, expect, shownPage, signIn } from './fixtures';
+
+/** One screen of the app and how to get there from the one before it in `SCREENS`. */
+export interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+/** Waits until the screen has its data and the busy overlay is gone. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Page transitions end before the screen is measured or pictured.
+  await page.waitForTimeout(400);
+}
+
+const tab = (name: string, url: RegExp, ready: string): Screen['open'] => {
+  return async (page) => {
+    await page.locator(`ion-tab-button[tab="${name}"]`).click();
+    await expect(page).toHaveURL(url);
+    await expect(shownPage(page).locator(ready).first()).toBeVisible();
+  };
+};
+
+const header = (link: 'name' | 'bell', url: RegExp): Screen['open'] => {
+  return async (page) => {
+    await shownPage(page).locator(`app-custom-header a.${link}`).click();
+    await expect(page).toHaveURL(url);
+    await expect(shownPage(page).locator('ion-content').first()).toBeVisible();
+  };
+};
+
+/**
+ * Every screen a student sees, in an order where each opens from the one before:
+ * the login screen, then signed in as a student in Italy, then as one abroad.
+ */
+export const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByPlaceholder('Email')).toBeVisible();
+    },
+  },
+  { name: 'home', open: (page) => signIn(page, STUDENTS.italy) },
+  { name: 'exams', open: tab('exam', /\/student\/exam$/, '[data-testid="exam-card"]') },
+  {
+    name: 'exam-detail',
+    open: async (page) => {
+      await shownPage(page).getByTestId('exam-card').first().locator('.card-title').click();
+      await expect(shownPage(page).locator('.card-detail').first()).toBeVisible();
+    },
+  },
+  { name: 'seminars', open: tab('seminar', /\/student\/seminar$/, '[data-testid="seminar-row"]') },
+  {
+    name: 'seminar-detail',
+    open: async (page) => {
+      await shownPage(page).getByTestId('seminar-row').first().click();
+      await expect(page).toHaveURL(/\/student\/seminar\/\d+\/detail$/);
+      await expect(shownPage(page).getByTestId('seminar-description')).toBeVisible();
+    },
+  },
+  { name: 'materials', open: tab('material', /\/student\/material$/, '[data-testid="material-row"]') },
+  { name: 'thesis', open: tab('thesis', /\/student\/thesis$/, '[data-testid="thesis-row"]') },
+  { name: 'notifications', open: header('bell', /\/student\/notification$/) },
+  { name: 'profile', open: header('name', /\/student\/profile$/) },
+  {
+    name: 'password',
+    open: async (page) => {
+      await shownPage(page).getByRole('button', { name: 'Cambia password' }).click();
+      await expect(page).toHaveURL(/\/student\/password$/);
+    },
+  },
+  {
+    name: 'profile-abroad',
+    open: async (page) => {
+      await header('name', /\/student\/profile$/)(page);
+      await shownPage(page).getByRole('button', { name: 'Logout' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByPlaceholder('Email').fill(STUDENTS.abroad);
+      await page.getByPlaceholder('Password').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await page.waitForURL('**/student/home');
+      await shownPage(page).getByTestId('tile-profile').click();
+      await page.waitForURL('**/student/profile-abroad');
+      await expect(shownPage(page).locator('[data-field]')).toHaveCount(4);
+    },
+  },
+];
