@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
@@ -8,8 +7,7 @@ export const LOADER_SELF_HIDE_MS = 1000;
 /** The busy overlay: at most one at a time, and never up for long after the last show. */
 @Injectable({ providedIn: 'root' })
 export class Loader {
-  // With the start-up code: the dictionary request at start already shows the overlay.
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   loading?: HTMLIonLoadingElement;
   private creating = false;
@@ -23,9 +21,12 @@ export class Loader {
     if (!this.loading && !this.creating) {
       this.creating = true;
       try {
+        // The overlay's code loads on first use, keeping it out of the start-up bundle: that first
+        // use is the dictionary request at start, so every later show finds it at hand.
+        const { LoadingController } = await import('@ionic/angular/loading-controller');
         // Without the enter animation the overlay is up within a frame or two, so the hide of an
         // answer that comes back soon finds it instead of leaving it to its timer.
-        const overlay = await this.controller.create({ message: this.getLabel(), animated: false });
+        const overlay = await this.injector.get(LoadingController).create({ message: this.getLabel(), animated: false });
         await overlay.present();
         this.loading = overlay;
       } catch {
