@@ -9,7 +9,7 @@ async function settled(page: Page): Promise<void> {
 /** The header's name opens the profile, whatever the country. */
 async function openProfile(page: Page): Promise<void> {
   await shownPage(page)
-    .getByRole('link', { name: /^Profilo:/ })
+    .getByRole('link', { name: /, Profilo$/ })
     .click();
   await page.waitForURL('**/student/profile');
   await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue(/.+/);
