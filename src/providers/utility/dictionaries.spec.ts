@@ -52,8 +52,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 91 texts: 8 at the top and 11 sections', () => {
-      expect(flat.size).toBe(91);
+    it('holds 96 texts: 8 at the top and 11 sections', () => {
+      expect(flat.size).toBe(96);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);

@@ -39,20 +39,22 @@ describe('DocumentListComponent', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...el.querySelectorAll(selector)].map((n) => n.textContent.trim());
-    return { fixture, list, texts };
+    return { fixture, list, texts, el };
   }
 
   it.each([
     ['by-course', ['Pittura', 'Scultura'], [], 3, 0],
     ['flat', [], ['Schede', 'Calchi', 'Marmi'], 0, 3],
   ] as const)('%s: headings %j, titles repeated below %j', async (layout, headings, repeated, materialRows, thesisRows) => {
-    const { texts } = await render(layout);
+    const { el, texts } = await render(layout);
     expect(texts('h1')).toEqual(['Materiale didattico']);
     expect(texts('.course-name')).toEqual(headings);
     expect(texts('.row-text')).toEqual(['Schede', 'Calchi', 'Marmi']);
     expect(texts('.thesis-text')).toEqual(repeated);
     expect(texts('[data-testid="material-row"]')).toHaveLength(materialRows);
     expect(texts('[data-testid="thesis-row"]')).toHaveLength(thesisRows);
+    const names = [...el.querySelectorAll('button.row-button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Scarica Schede', 'Scarica Calchi', 'Scarica Marmi']);
   });
 
   it('asks its source again on every load; a refusal keeps the rows', async () => {
