@@ -4,10 +4,10 @@
 // Prints one "figure <name> <value> <unit> target <op> <target> PASS|MISS" line per figure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort, printFigure } from './lib.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PASSWORD = 'Olvena.2026';
@@ -15,17 +15,6 @@ const CLIENT = { id: 'A1B2C3D4E5F6', secret: '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A
 // The bench fixture's sign-in accounts (server/src/db/seed.ts, BENCH_SIGNIN_COUNT).
 const ACCOUNTS = 5000;
 const account = (n) => `bench.signin.${String(n).padStart(4, '0')}@studenti.olvena.it`;
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
 
 async function startServer() {
   const port = await freePort();
@@ -77,11 +66,6 @@ const round = (value, digits = 1) => Number(value.toFixed(digits));
 const rate = (result) => result['2xx'] / result.duration;
 let failed = false;
 
-function figure(name, value, unit, op, target) {
-  const pass = op === '>=' ? value >= target : value <= target;
-  console.log(`figure ${name} ${value} ${unit} target ${op} ${target} ${pass ? 'PASS' : 'MISS'}`);
-}
-
 function checkClean(what, result) {
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0) {
@@ -112,13 +96,13 @@ try {
   await signIns(16, 1); // warm-up: starts the password threads
   const tokenRun = await signIns(16, SECONDS);
   checkClean('sign-ins', tokenRun);
-  figure('token-per-s', round(rate(tokenRun)), 'req/s', '>=', 100);
+  printFigure('token-per-s', round(rate(tokenRun)), 'req/s', '>=', 100);
   console.log(
     `info token p99 ${tokenRun.latency.p99} ms, p50 ${tokenRun.latency.p50} ms; ${tokenRun['2xx']} sign-ins of ` +
       `${Math.min(tokenRun['2xx'], ACCOUNTS)} distinct accounts from one address, ` +
       `${tokenRun.non2xx} non-2xx, ${tokenRun.errors} errors, 16 connections, ${SECONDS} s`,
   );
-  figure('token-p99-ms', tokenRun.latency.p99, 'ms', '<=', 600);
+  printFigure('token-p99-ms', tokenRun.latency.p99, 'ms', '<=', 600);
 
   // The record, with one valid token.
   const answer = await fetch(`${server.url}/identity/connect/token`, {
@@ -133,7 +117,7 @@ try {
   await students(1); // warm-up
   const studentsRun = await students(SECONDS);
   checkClean('GET /api/Students', studentsRun);
-  figure('students-per-s', round(rate(studentsRun)), 'req/s', '>=', 3000);
+  printFigure('students-per-s', round(rate(studentsRun)), 'req/s', '>=', 3000);
   console.log(
     `info students p99 ${studentsRun.latency.p99} ms, p50 ${studentsRun.latency.p50} ms; ${studentsRun['2xx']} answers, ` +
       `${studentsRun.non2xx} non-2xx, ${studentsRun.errors} errors, 32 connections, ${SECONDS} s`,
