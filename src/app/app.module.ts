@@ -11,6 +11,7 @@ import { LoaderInterceptor } from '../providers/interceptor/loader.interceptor';
 import { platformProviders } from '../providers/platform/platform.providers';
 import { AppStorage } from '../providers/services/app-storage.service';
 import { HttpLoaderFactory } from '../providers/utility/http-loader-factory';
+import { BusyOverlays } from '../providers/utility/loader';
 import { UtilityModule } from '../providers/utility/utility.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -32,6 +33,8 @@ import { ScreenTitleStrategy } from './screen-title.strategy';
     provideTranslateService(),
     provideTranslateLoader(() => HttpLoaderFactory(inject(HttpClient))),
     ...platformProviders(),
+    // The busy overlay's code (asked for by main.ts) is in before the dictionary request's show.
+    provideAppInitializer(() => inject(BusyOverlays).ready()),
     // Stored values are in memory before the first navigation.
     provideAppInitializer(() => inject(AppStorage).load()),
   ],

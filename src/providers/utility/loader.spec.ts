@@ -1,19 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestApp } from '../../testing/test-providers';
-import { Loader } from './loader';
+import { BusyOverlays, Loader } from './loader';
 
-/** An overlay controller whose overlays are counted and whose timing is ours. */
-class FakeLoadingController {
+/** Overlays that are counted and whose timing is ours; a dismiss waits for its present, as the element's does. */
+class FakeOverlays {
   created: { message?: string; dismissed: boolean }[] = [];
+  createDelay = 0;
   presentDelay = 0;
-  async create(options: { message?: string }) {
+  private readonly after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  async create(message?: string) {
+    if (this.createDelay) await this.after(this.createDelay);
+    let presenting: Promise<void> | undefined;
     const overlay = {
-      message: options.message,
+      message,
       dismissed: false,
-      present: () => new Promise<void>((resolve) => setTimeout(resolve, this.presentDelay)),
+      present: () => (presenting = this.after(this.presentDelay).then(() => (presenting = undefined))),
       dismiss: async () => {
+        if (presenting) await presenting;
         overlay.dismissed = true;
         return true;
       },
@@ -28,12 +32,12 @@ class FakeLoadingController {
 
 describe('Loader', () => {
   let loader: Loader;
-  let ctrl: FakeLoadingController;
+  let ctrl: FakeOverlays;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    ctrl = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [...provideTestApp(), { provide: LoadingController, useValue: ctrl }] });
+    ctrl = new FakeOverlays();
+    TestBed.configureTestingModule({ providers: [...provideTestApp(), { provide: BusyOverlays, useValue: ctrl }] });
     loader = TestBed.inject(Loader);
   });
 
@@ -80,7 +84,7 @@ describe('Loader', () => {
   });
 
   it('a second show while the first overlay is being created creates none, and an early hide finds nothing', async () => {
-    ctrl.presentDelay = 300;
+    ctrl.createDelay = 300;
     void loader.showLoader();
     await at(50);
     void loader.showLoader();
@@ -90,6 +94,21 @@ describe('Loader', () => {
     expect(ctrl.shown).toBe(1);
     await at(1000);
     expect(ctrl.shown).toBe(0);
+  });
+
+  it('a hide while the overlay is being presented removes it as soon as it is up', async () => {
+    ctrl.presentDelay = 300;
+    void loader.showLoader();
+    await at(50);
+    void loader.hideLoader();
+    await at(249);
+    expect(ctrl.shown).toBe(1);
+    await at(1);
+    expect(ctrl.shown).toBe(0);
+    expect(loader.loading).toBeUndefined();
+    void loader.showLoader();
+    await at(0);
+    expect(ctrl.created).toHaveLength(2);
   });
 
   it.each([

@@ -1,15 +1,67 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
 export const LOADER_SELF_HIDE_MS = 1000;
+/** The longest the start waits for the overlay's code. */
+export const READY_WAIT_MS = 500;
+
+let overlayCode: Promise<void> | undefined;
+
+/**
+ * The overlay element's code, out of the start-up bundle but asked for by main.ts as the app
+ * starts; fetched again at the next call after a failure.
+ */
+export function loadOverlayCode(): Promise<void> {
+  overlayCode ??= import('@ionic/core/components/ion-loading.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      overlayCode = undefined;
+      throw error;
+    },
+  );
+  return overlayCode;
+}
+
+/** What the busy overlay must offer once created. */
+export interface BusyOverlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Makes the busy overlay's element. The start waits (briefly) for its code, so that every show, the
+ * first one too, creates its overlay at once: a quick answer's hide then finds the overlay instead
+ * of leaving it up for its whole timer.
+ */
+@Injectable({ providedIn: 'root' })
+export class BusyOverlays {
+  private readonly document = inject(DOCUMENT);
+
+  /** Once the code is in, or after a short wait: a slow network must not hold the first screen. */
+  ready(): Promise<void> {
+    const wait = new Promise<void>((done) => setTimeout(done, READY_WAIT_MS));
+    return Promise.race([loadOverlayCode().catch(() => undefined), wait]);
+  }
+
+  async create(message: string | undefined): Promise<BusyOverlay> {
+    await loadOverlayCode();
+    // What the framework's overlay controller does, without its wait for the element's first render.
+    const overlay = this.document.createElement('ion-loading');
+    Object.assign(overlay, { message, animated: false, hasController: true });
+    overlay.classList.add('overlay-hidden');
+    (this.document.querySelector('ion-app') ?? this.document.body).append(overlay);
+    return overlay;
+  }
+}
 
 /** The busy overlay: at most one at a time, and never up for long after the last show. */
 @Injectable({ providedIn: 'root' })
 export class Loader {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(BusyOverlays);
   private readonly translate = inject(TranslateService);
-  loading?: HTMLIonLoadingElement;
+  loading?: BusyOverlay;
   private creating = false;
 
   getLabel(): string | undefined {
@@ -21,14 +73,11 @@ export class Loader {
     if (!this.loading && !this.creating) {
       this.creating = true;
       try {
-        // The overlay's code loads on first use, keeping it out of the start-up bundle: that first
-        // use is the dictionary request at start, so every later show finds it at hand.
-        const { LoadingController } = await import('@ionic/angular/loading-controller');
-        // Without the enter animation the overlay is up within a frame or two, so the hide of an
-        // answer that comes back soon finds it instead of leaving it to its timer.
-        const overlay = await this.injector.get(LoadingController).create({ message: this.getLabel(), animated: false });
-        await overlay.present();
+        const overlay = await this.overlays.create(this.getLabel());
+        // Remembered before it is presented: a hide from now on removes it once it is up.
         this.loading = overlay;
+        this.creating = false;
+        await overlay.present();
       } catch {
         // An overlay that cannot be shown is not worth a message.
       } finally {
