@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -11,6 +12,7 @@ import { AuthService } from '../providers/services/auth.service';
 import { PushService } from '../providers/services/push.service';
 import { backAction } from './back-button';
 import { HOME_URL } from './paths';
+import { removeSplashWhenShown } from './splash';
 
 @Component({
   selector: 'app-root',
@@ -38,6 +40,7 @@ export class AppComponent {
       void this.device.hideSplash().catch(() => undefined);
     }
     this.initializeApp();
+    removeSplashWhenShown(inject(DOCUMENT));
   }
 
   initializeApp(): void {
