@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+import { settled } from './screens';
 
 /** The `start` of every page request the app sends from now on. */
 function recordPageStarts(page: Page): number[] {
@@ -17,11 +18,6 @@ async function openNotifications(page: Page): Promise<void> {
     .getByRole('link', { name: /^Notifiche/ })
     .click();
   await page.waitForURL('**/student/notification');
-}
-
-/** The busy overlay stays up a moment after the answers; pictures are taken without it. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {

@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+import { settled } from './screens';
 
 // Every character that a query string could misread, in both passwords of the second change.
 const FIRST = 'Prova&uno=due+tre#quattro cinque';
 const SECOND = 'Altra & prova = più + #sei';
-
-/** The busy overlay stays up a moment after the answers; pictures are taken without it. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 async function openPassword(page: Page, profileUrl: string): Promise<void> {
   await shownPage(page).getByTestId('tile-profile').click();

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
-
-/** The busy overlay stays up a moment after the answers; pictures are taken without it. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
+import { settled } from './screens';
 
 /** The header's name opens the profile, whatever the country. */
 async function openProfile(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestApp } from '../../testing/test-providers';
-import { BusyOverlays, Loader } from './loader';
+import { BusyOverlays, Loader, showScreenOnceOverlaysGone } from './loader';
 
 /** Overlays that are counted and whose timing is ours; a dismiss waits for its present, as the element's does. */
 class FakeOverlays {
@@ -127,5 +127,55 @@ describe('Loader', () => {
     void loader.showLoader();
     await at(0);
     expect(ctrl.created[0]?.message).toBe('Caricamento...');
+  });
+});
+
+describe('showScreenOnceOverlaysGone', () => {
+  let outlet: HTMLElement;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    document.body.classList.add('backdrop-no-scroll');
+    outlet = document.querySelector('ion-router-outlet') as HTMLElement;
+  });
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    document.body.classList.remove('backdrop-no-scroll');
+  });
+
+  /** An overlay that is up until `close` is called. */
+  function overlayUp(tag: string) {
+    let close = () => {};
+    const el = Object.assign(document.createElement(tag), {
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    });
+    document.querySelector('ion-app')?.append(el);
+    return {
+      close: () => {
+        el.classList.add('overlay-hidden');
+        close();
+      },
+    };
+  }
+
+  it('shows the screen again once the overlay that was still closing has gone', async () => {
+    const alert = overlayUp('ion-alert');
+    const done = showScreenOnceOverlaysGone(document);
+    await Promise.resolve();
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+    alert.close();
+    await done;
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+  });
+
+  it('leaves the screen hidden when another overlay has come meanwhile', async () => {
+    const alert = overlayUp('ion-alert');
+    const done = showScreenOnceOverlaysGone(document);
+    overlayUp('ion-modal');
+    alert.close();
+    await done;
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -24,6 +24,25 @@ export function loadOverlayCode(): Promise<void> {
   return overlayCode;
 }
 
+// The framework's overlays that hide the screen behind them from assistive technology.
+const SCREEN_HIDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * The framework hides the screen from assistive technology while an overlay is up and shows it
+ * again when the overlay that goes is the last one up. A busy overlay that goes while another is
+ * still closing (the alert whose button started the request) leaves the screen hidden for good, as
+ * that other one counted the busy overlay when it began to close. So, once the overlays still up
+ * have gone too, the screen is shown again unless a new one has come.
+ */
+export async function showScreenOnceOverlaysGone(doc: Document): Promise<void> {
+  const up = () =>
+    Array.from(doc.querySelectorAll<HTMLIonAlertElement>(SCREEN_HIDING_OVERLAYS)).filter((el) => !el.classList.contains('overlay-hidden'));
+  await Promise.all(up().map((el) => el.onDidDismiss().catch(() => undefined)));
+  if (up().length > 0) return;
+  (doc.querySelector('ion-app') ?? doc.body).querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
+
 /** What the busy overlay must offer once created. */
 export interface BusyOverlay {
   present(): Promise<void>;
@@ -52,7 +71,14 @@ export class BusyOverlays {
     Object.assign(overlay, { message, animated: false, hasController: true });
     overlay.classList.add('overlay-hidden');
     (this.document.querySelector('ion-app') ?? this.document.body).append(overlay);
-    return overlay;
+    return {
+      present: () => overlay.present(),
+      dismiss: async () => {
+        const dismissed = await overlay.dismiss();
+        void showScreenOnceOverlaysGone(this.document);
+        return dismissed;
+      },
+    };
   }
 }
 
