@@ -1,12 +1,15 @@
 import { STUDENTS, PASSWORD, expect, shownPage, signIn, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('a fresh start opens the login screen with the Italian texts', async ({ page }) => {
+  test('a fresh start opens the login screen with the Italian texts, the splash gone and no busy overlay left', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto('/');
     await expect(page).toHaveURL(/\/$/);
     await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    // The dictionary's answer comes at once; its hide finds the overlay instead of leaving it to its timer.
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 500 });
     expect(requests.some((u) => u.endsWith('/assets/i18n/it.json'))).toBe(true);
     expect(requests.some((u) => u.includes('/assets/i18n/en.json'))).toBe(false);
     // Nothing is stored, so nothing is sent to the back end.
