@@ -79,6 +79,15 @@ describe('HomePage', () => {
     expect(TestBed.inject(Router).url).toBe(url);
   });
 
+  it('draws the profile tile with its first drawing, before it is shown', async () => {
+    void auth.setCurrentUser(record({ nazione: 'Italia' }));
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="tile-profile"]')?.getAttribute('href')).toBe(
+      '/student/profile',
+    );
+  });
+
   it('follows a record stored meanwhile the next time it shows', async () => {
     void auth.setCurrentUser(record({ nazione: 'Italia' }));
     const { fixture } = await show();

@@ -41,7 +41,9 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
 
   readonly tiles = SECTION_TILES;
-  readonly user = signal<StudentRecord | null>(null);
+  // The cached record from the start, so the first drawing already has the profile tile (and its
+  // icon is fetched with the others); every showing reads it again.
+  readonly user = signal<StudentRecord | null>(this.auth.getCurrentUser());
 
   ionViewWillEnter(): void {
     this.checkPayments();

@@ -67,11 +67,17 @@ export class TabsPage {
       filter((e) => e instanceof NavigationEnd),
       map(() => this.router.url),
     ),
-    { initialValue: this.router.url },
+    // Made while the navigation that opens it is still running: its target is the address to show.
+    { initialValue: this.addressShown() },
   );
 
   constructor() {
     afterNextRender(() => void makeTabsFocusable(this.host.nativeElement));
+  }
+
+  private addressShown(): string {
+    const target = this.router.currentNavigation()?.finalUrl;
+    return target ? this.router.serializeUrl(target) : this.router.url;
   }
 
   homeImage(): string {
