@@ -82,6 +82,12 @@ export default tseslint.config(
       '@angular-eslint/prefer-output-emitter-ref': 'error',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL],
+      // The start-up code reaches Angular's forms package through the screen framework, and the
+      // bundler then puts every part of it any screen uses into the start-up bundle.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@angular/forms', message: 'Form state lives in src/app/shared/form-field/form-state.ts.' }] },
+      ],
     },
   },
   {

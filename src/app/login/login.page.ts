@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,12 +15,12 @@ import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
-import { watchControl } from '../shared/form-field/form-state';
+import { Field, Form, email, required } from '../shared/form-field/form-state';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon, ReactiveFormsModule, TranslatePipe, PreferenceChoicesComponent],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PreferenceChoicesComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,14 +34,10 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly messager = inject(Messager);
 
-  readonly loginForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  readonly loginForm = new Form({
+    email: new Field('', [required, email]),
+    password: new Field('', [required]),
   });
-  // Without a dirty check of every view, the template reads the form's state as signals.
-  readonly emailState = watchControl(this.loginForm.controls.email);
-  readonly passwordState = watchControl(this.loginForm.controls.password);
-  readonly formState = watchControl(this.loginForm);
   readonly pwdType = signal<'password' | 'text'>('password');
   readonly versionCode = environment.version;
   readonly siteURL = environment.siteURL;
@@ -67,14 +62,16 @@ export class LoginPage {
   }
 
   /** The Enter key submits the form; it must not get past the disabled button's rule. */
-  submit(): void {
-    if (this.loginForm.valid) {
+  submit(event: Event): void {
+    // The page itself is never sent anywhere.
+    event.preventDefault();
+    if (this.loginForm.valid()) {
       this.login();
     }
   }
 
   login(): void {
-    const { email, password } = this.loginForm.getRawValue();
+    const { email, password } = this.loginForm.value();
     // Written in memory at once and persisted behind the scenes: the token request does not wait.
     void this.storage.set('email', email);
     void this.storage.set('password', password);

@@ -92,7 +92,7 @@ describe('PasswordPage', () => {
     await h.fixture.whenStable();
     expect(h.showError).toHaveBeenCalledWith('La password attuale non è corretta.');
     expect(h.navigate).not.toHaveBeenCalled();
-    expect(screen.passwordForm.getRawValue()).toEqual({ old_password: 'sbagliata', new_password: 'Nuova.2027' });
+    expect(screen.passwordForm.value()).toEqual({ old_password: 'sbagliata', new_password: 'Nuova.2027' });
   });
 
   it('an HTTP failure leaves the screen as it was', async () => {

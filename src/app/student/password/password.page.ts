@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,7 @@ import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
-import { watchControl } from '../../shared/form-field/form-state';
+import { Field, Form, required } from '../../shared/form-field/form-state';
 
 @Component({
   selector: 'app-password',
@@ -29,12 +28,11 @@ export class PasswordPage {
   private readonly router = inject(Router);
 
   // No rule on length or content: the back end judges the new password.
-  readonly passwordForm = new FormGroup({
-    old_password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    new_password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  readonly passwordForm = new Form({
+    old_password: new Field('', [required]),
+    new_password: new Field('', [required]),
   });
-  private readonly formState = watchControl(this.passwordForm);
-  readonly canSave = computed(() => this.formState().valid);
+  readonly canSave = this.passwordForm.valid;
   readonly texts = signal<TextSection>({});
 
   ionViewWillEnter(): void {
@@ -42,7 +40,7 @@ export class PasswordPage {
   }
 
   savePassword(): void {
-    const { old_password, new_password } = this.passwordForm.getRawValue();
+    const { old_password, new_password } = this.passwordForm.value();
     this.userService.updatePassword(old_password, new_password).subscribe((result) => {
       if (isErrorMarker(result)) {
         this.messager.showRefusal(result.message);

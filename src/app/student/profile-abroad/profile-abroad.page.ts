@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
@@ -8,7 +7,8 @@ import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
-import { PROFILE_FIELDS, type ProfileFieldName, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
+import type { Field } from '../../shared/form-field/form-state';
+import { PROFILE_FIELDS, type ProfileFieldName, fieldOf, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
 
 const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'];
 
@@ -27,8 +27,8 @@ export class ProfileAbroadPage {
   readonly fields = PROFILE_FIELDS.filter(isInputField).filter((field) => ABROAD_FIELDS.includes(field.name));
   readonly profileForm = profileFormFor(this.fields);
 
-  control(name: string): FormControl {
-    return this.profileForm.controls[name] as FormControl;
+  control(name: string): Field {
+    return fieldOf(this.profileForm, name);
   }
 
   ionViewWillEnter(): void {

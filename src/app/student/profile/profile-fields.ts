@@ -1,6 +1,6 @@
-import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import type { FieldKind } from '../../shared/form-field/form-field.component';
+import { Field, Form, type Rule, email, minLength, required } from '../../shared/form-field/form-state';
 
 export type ProfileFieldName = keyof Pick<
   StudentRecord,
@@ -58,24 +58,31 @@ export function isInputField(field: ProfileField): field is ProfileField & { kin
   return field.kind !== 'country' && field.kind !== 'date';
 }
 
-const VALIDATORS: Partial<Record<ProfileFieldName, ValidatorFn[]>> = {
-  nome: [Validators.required],
-  cognome: [Validators.required],
-  cap: [Validators.minLength(4)],
-  numMatricola: [Validators.required],
-  emailPersonale: [Validators.email],
-  emailOLVENA: [Validators.required, Validators.email],
+const RULES: Partial<Record<ProfileFieldName, Rule[]>> = {
+  nome: [required],
+  cognome: [required],
+  cap: [minLength(4)],
+  numMatricola: [required],
+  emailPersonale: [email],
+  emailOLVENA: [required, email],
 };
 
-export type ProfileForm = FormGroup<Record<string, FormControl<unknown>>>;
+export type ProfileForm = Form<string>;
 
-/** One empty control per field, named like the record's field. */
+/** One empty field per record field, named like it. */
 export function profileFormFor(fields: readonly ProfileField[]): ProfileForm {
-  return new FormGroup(Object.fromEntries(fields.map((f) => [f.name, new FormControl<unknown>('', VALIDATORS[f.name] ?? [])])));
+  return new Form(Object.fromEntries(fields.map((f) => [f.name, new Field<unknown>('', RULES[f.name] ?? [])])));
 }
 
 /** The form's values from a fetched record; a field the record lacks (or holds null) becomes empty. */
 export function formValuesOf(record: object, form: ProfileForm): Record<string, unknown> {
   const source = record as Record<string, unknown>;
-  return Object.fromEntries(Object.keys(form.controls).map((name) => [name, source[name] ?? '']));
+  return Object.fromEntries(Object.keys(form.fields).map((name) => [name, source[name] ?? '']));
+}
+
+/** The form's field of that name; every name the screens ask for is one of the form's fields. */
+export function fieldOf(form: ProfileForm, name: string): Field {
+  const field = form.fields[name];
+  if (!field) throw new Error(`the profile form has no field ${name}`);
+  return field;
 }

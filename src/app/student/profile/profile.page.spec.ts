@@ -85,11 +85,11 @@ describe('ProfilePage', () => {
 
   it('fills the 17 fields from the fetched record without counting it as a change', async () => {
     await showWith();
-    expect(Object.keys(screen.profileForm.controls)).toHaveLength(17);
-    expect(screen.profileForm.getRawValue()).toEqual(
-      Object.fromEntries(Object.keys(screen.profileForm.controls).map((k) => [k, RECORD[k as keyof StudentRecord]])),
+    expect(Object.keys(screen.profileForm.fields)).toHaveLength(17);
+    expect(screen.profileForm.value()).toEqual(
+      Object.fromEntries(Object.keys(screen.profileForm.fields).map((k) => [k, RECORD[k as keyof StudentRecord]])),
     );
-    expect(screen.profileForm.dirty).toBe(false);
+    expect(screen.profileForm.dirty()).toBe(false);
     expect(requestButton().disabled).toBe(true);
     expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('03/05/2001');
     expect([...nation().querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Francia', 'Italia']);
@@ -117,7 +117,7 @@ describe('ProfilePage', () => {
   ])('with %s the request button is enabled: %s', async (_name, name, value, enabled) => {
     await showWith();
     await h.type(name, value);
-    expect(screen.profileForm.dirty).toBe(true);
+    expect(screen.profileForm.dirty()).toBe(true);
     expect(requestButton().disabled).toBe(!enabled);
     expect(h.field(name).classList.contains('invalid')).toBe(!enabled);
     if (name === 'emailPersonale') {
@@ -173,7 +173,7 @@ describe('ProfilePage', () => {
       await pick('language', 'en');
       expect(h.storage.get('appearance')).toBe('dark');
       expect(h.storage.get('language')).toBe('en');
-      expect(screen.profileForm.dirty).toBe(false);
+      expect(screen.profileForm.dirty()).toBe(false);
       expect(requestButton().disabled).toBe(true);
 
       await h.type('citta', 'Roma');
@@ -196,7 +196,7 @@ describe('ProfilePage', () => {
     await h.fixture.whenStable();
     expect(h.showError).toHaveBeenCalledWith('CAP non valido');
     expect(h.auth.getCurrentUser()).toEqual(before);
-    expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
+    expect(screen.profileForm.fields['citta']?.value()).toBe('Roma');
     expect(requestButton().disabled).toBe(false);
   });
 
@@ -228,7 +228,7 @@ describe('ProfilePage', () => {
   describe('nation choice', () => {
     it('takes the cached nazioneOid at once and shows the record nazione until the countries arrive', async () => {
       const { detail, countries } = show();
-      expect(screen.profileForm.controls['nazioneOid']?.value).toBe(250);
+      expect(screen.profileForm.fields['nazioneOid']?.value()).toBe(250);
       detail.flush({ success: true, payload: { ...RECORD, nazioneOid: 999, nazione: 'Atlantide' } });
       await h.fixture.whenStable();
       expect(nation().placeholder).toBe('Atlantide');
@@ -279,7 +279,7 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Non disponibile');
-      expect(screen.profileForm.controls['nome']?.value).toBe('');
+      expect(screen.profileForm.fields['nome']?.value()).toBe('');
       expect(requestButton().disabled).toBe(true);
     });
 
@@ -294,8 +294,8 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Si è verificato un errore.');
-      expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
-      expect(screen.profileForm.controls['nome']?.value).toBe('Giulia');
+      expect(screen.profileForm.fields['citta']?.value()).toBe('Roma');
+      expect(screen.profileForm.fields['nome']?.value()).toBe('Giulia');
     });
 
     it('no record in the answer shows nothing new and says nothing; the form keeps what it held', async () => {
@@ -306,8 +306,8 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).not.toHaveBeenCalled();
-      expect(screen.profileForm.controls['citta']?.value).toBe('Roma');
-      expect(screen.profileForm.controls['nome']?.value).toBe('Giulia');
+      expect(screen.profileForm.fields['citta']?.value()).toBe('Roma');
+      expect(screen.profileForm.fields['nome']?.value()).toBe('Giulia');
     });
   });
 
@@ -315,7 +315,7 @@ describe('ProfilePage', () => {
     await showWith();
     await h.type('citta', 'Roma');
     await showWith({ citta: 'Torino' });
-    expect(screen.profileForm.controls['citta']?.value).toBe('Torino');
+    expect(screen.profileForm.fields['citta']?.value()).toBe('Torino');
     expect(requestButton().disabled).toBe(false);
   });
 
@@ -324,7 +324,7 @@ describe('ProfilePage', () => {
       await showWith();
       screen.setBirthDate('1999-12-31');
       await h.fixture.whenStable();
-      expect(screen.profileForm.controls['dataNascita']?.value).toBe('1999-12-31T00:00:00');
+      expect(screen.profileForm.fields['dataNascita']?.value()).toBe('1999-12-31T00:00:00');
       expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('31/12/1999');
       expect(requestButton().disabled).toBe(false);
     });

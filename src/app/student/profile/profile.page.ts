@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -19,8 +18,8 @@ import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
-import { watchControl } from '../../shared/form-field/form-state';
-import { PROFILE_FIELDS, formValuesOf, profileFormFor } from './profile-fields';
+import type { Field } from '../../shared/form-field/form-state';
+import { PROFILE_FIELDS, fieldOf, formValuesOf, profileFormFor } from './profile-fields';
 
 export const VALIDATION_PENDING = 'Y';
 
@@ -33,7 +32,6 @@ export const VALIDATION_PENDING = 'Y';
     IonSelectOption,
     IonModal,
     IonDatetime,
-    ReactiveFormsModule,
     SharedModule,
     FormFieldComponent,
     AccountActionsComponent,
@@ -52,18 +50,17 @@ export class ProfilePage {
 
   readonly fields = PROFILE_FIELDS;
   readonly profileForm = profileFormFor(PROFILE_FIELDS);
-  private readonly formState = watchControl(this.profileForm);
-  readonly canRequestChanges = computed(() => this.formState().valid && this.formState().dirty);
+  readonly canRequestChanges = computed(() => this.profileForm.valid() && this.profileForm.dirty());
 
   readonly countries = signal<Country[]>([]);
   readonly nationPlaceholder = signal('');
   readonly validationMarker = signal<unknown>('');
 
-  private readonly birthDateState = watchControl(this.control('dataNascita'));
-  readonly birthDateText = computed(() => formatDate(this.birthDateState().value));
+  private readonly birthDate = this.control('dataNascita');
+  readonly birthDateText = computed(() => formatDate(this.birthDate.value()));
   /** The picker wants a plain date; an unreadable value opens it on today. */
   readonly pickerValue = computed(() => {
-    const date = parseApiDate(this.birthDateState().value);
+    const date = parseApiDate(this.birthDate.value());
     return date ? toLocalIso(date).slice(0, 10) : undefined;
   });
   readonly pickerMax = toLocalIso(new Date()).slice(0, 10);
@@ -71,14 +68,14 @@ export class ProfilePage {
 
   readonly validationPending = computed(() => this.validationMarker() === VALIDATION_PENDING);
 
-  control(name: string): FormControl {
-    return this.profileForm.controls[name] as FormControl;
+  control(name: string): Field {
+    return fieldOf(this.profileForm, name);
   }
 
   ionViewWillEnter(): void {
     const cached = this.auth.getCurrentUser();
     if (cached) {
-      this.control('nazioneOid').setValue(cached.nazioneOid ?? '');
+      this.control('nazioneOid').set(cached.nazioneOid ?? '');
     }
 
     this.userService.getDetail().subscribe((result) => {
@@ -114,14 +111,12 @@ export class ProfilePage {
     if (!date) {
       return;
     }
-    const control = this.control('dataNascita');
-    control.setValue(toLocalIso(date));
-    control.markAsDirty();
-    control.markAsTouched();
+    this.birthDate.enter(toLocalIso(date));
+    this.birthDate.leave();
   }
 
   saveProfile(): void {
-    const body = { ...this.auth.getCurrentUser(), ...this.profileForm.getRawValue() } as StudentRecord;
+    const body = { ...this.auth.getCurrentUser(), ...this.profileForm.value() } as StudentRecord;
     this.userService.edit(body).subscribe((result) => {
       if (isErrorMarker(result)) {
         this.messager.showRefusal(result.message);
