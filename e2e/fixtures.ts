@@ -52,6 +52,7 @@ export const SCREEN_STRUCTURE_RULES = ['landmark-one-main', 'landmark-no-duplica
  * name holds its visible text is axe's experimental rule, so it is switched on by name.
  */
 export async function expectNoSeriousA11yViolations(page: Page, include?: string, anyImpact: readonly string[] = []): Promise<void> {
+  await animationsEnded(page);
   let builder = new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
@@ -61,6 +62,27 @@ export async function expectNoSeriousA11yViolations(page: Page, include?: string
   const results = await builder.analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || anyImpact.includes(v.id));
   expect(serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+}
+
+/**
+ * Colours are measured once they have stopped moving: halfway through a fade (the home tab's
+ * badge after leaving home, a page's entrance) text and ground can be any pair of colours.
+ * A fade may begin a little after the screen shows (the tab bar follows the navigation), so
+ * the screen must stay still for 150 ms. Spinners and other endless animations do not count.
+ */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      await Promise.race([Promise.allSettled(moving().map((a) => a.finished)), pause(3000)]);
+      await pause(150);
+      if (moving().length === 0) {
+        return;
+      }
+    }
+  });
 }
 
 /** Keeps a phone-sized screenshot as an artifact. */

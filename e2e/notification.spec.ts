@@ -39,8 +39,8 @@ test.describe('notifications', () => {
     await expect(screen.getByTestId('unread-marker')).toHaveCount(0);
     await expect(cards.first()).toContainText('Attenzione');
     await expect(cards.first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
-    await expectNoSeriousA11yViolations(page);
     await settled(page);
+    await expectNoSeriousA11yViolations(page);
     await shot(page, 'notification-list');
 
     await scrollToEnd(page);
@@ -75,8 +75,8 @@ test.describe('notifications', () => {
     const screen = shownPage(page);
     await expect(screen.getByText('Non ci sono notifiche.')).toBeVisible();
     await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
     await settled(page);
+    await expectNoSeriousA11yViolations(page);
     await shot(page, 'notification-empty');
   });
 });
