@@ -18,7 +18,8 @@ export const IMAGES_WAIT_MS = 3000;
 export const IDLE_TIMEOUT_MS = 1000;
 
 // What the tab shell and home draw beyond their code, fetched with it so the first sign-in finds
-// it at hand: pictures of img elements, and the glyphs the style sheet uses as masks.
+// it at hand: pictures of img elements, and the glyphs the style sheet uses as masks. The glyphs
+// are loaded as pictures, so each is read once now rather than while home is being drawn.
 const NEXT_PICTURES = ['assets/img/home_tab.png', 'assets/img/home_tab_negative.png', 'assets/img/logo_color.png'];
 const NEXT_GLYPHS = ['exam', 'material', 'thesis', 'seminar', 'notification', 'profile', 'info'].map((icon) => `assets/icons/${icon}.svg`);
 
@@ -39,6 +40,8 @@ export class StagedPreloading implements PreloadingStrategy {
   private next: Promise<unknown> = Promise.resolve();
   private idle: Promise<unknown> = Promise.resolve();
   private warmed?: true;
+  // Held so the decoded glyphs stay in the page's picture cache until home uses them.
+  private glyphs: HTMLImageElement[] = [];
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const stage = preloadStage(route);
@@ -90,10 +93,13 @@ export class StagedPreloading implements PreloadingStrategy {
       const img = this.document.createElement('img');
       img.src = src;
     }
-    // Style-sheet masks are fetched in CORS mode, as fetch() does by default.
-    if (typeof fetch === 'function') {
-      for (const src of NEXT_GLYPHS) void fetch(src).catch(() => undefined);
-    }
+    // Style-sheet masks are fetched in CORS mode: a picture asked for otherwise would not be reused.
+    this.glyphs = NEXT_GLYPHS.map((src) => {
+      const img = this.document.createElement('img');
+      img.crossOrigin = 'anonymous';
+      img.src = src;
+      return img;
+    });
     void loadTransition(this.document).catch(() => undefined);
     return true;
   }
