@@ -115,6 +115,17 @@ describe('route table', () => {
     await storage.remove('token');
     expect(await router.navigateByUrl('/student/exam')).toBe(true);
   });
+
+  it('builds a student screen only once the task that asked for it has ended', async () => {
+    void storage.set('token', 't');
+    await router.navigateByUrl('/student/home');
+    const opened = router.navigateByUrl('/student/exam');
+    // Far more microtask turns than a navigation within one task takes.
+    for (let turn = 0; turn < 1000; turn++) await Promise.resolve();
+    expect(pathOf(leafOf(router))).toBe('student/home');
+    expect(await opened).toBe(true);
+    expect(pathOf(leafOf(router))).toBe('student/exam');
+  });
 });
 
 describe('screen titles', () => {

@@ -1,4 +1,4 @@
-import type { Routes } from '@angular/router';
+import type { CanActivateChildFn, Routes } from '@angular/router';
 import {
   EXAM_THANKYOU_URL,
   EXAM_URL,
@@ -16,11 +16,18 @@ import {
 } from '../../paths';
 import { TabsPage } from './tabs.page';
 
+/**
+ * A screen is built in a task of its own, after the one of the tap that opened it: each stays
+ * short, so the phone keeps answering the student's gestures while the next screen is made.
+ */
+export const buildInTaskOfItsOwn: CanActivateChildFn = () => new Promise((done) => setTimeout(() => done(true)));
+
 /** The student area: every screen inside the tab shell. Titles are dictionary keys (ScreenTitleStrategy). */
 export const STUDENT_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
+    canActivateChild: [buildInTaskOfItsOwn],
     children: [
       { path: segmentOf(HOME_URL), title: 'home.home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       {
