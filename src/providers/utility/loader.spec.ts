@@ -179,3 +179,61 @@ describe('showScreenOnceOverlaysGone', () => {
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });
 });
+
+describe('BusyOverlays', () => {
+  /** The overlay element as far as its caller sees it: a present, and a dismiss that only closes what was presented. */
+  class StubLoading extends HTMLElement {
+    calls: string[] = [];
+    private presented = false;
+    present(): Promise<void> {
+      this.calls.push('present');
+      this.presented = true;
+      return Promise.resolve();
+    }
+    dismiss(): Promise<boolean> {
+      this.calls.push('dismiss');
+      if (!this.presented) return Promise.resolve(false);
+      this.remove();
+      return Promise.resolve(true);
+    }
+  }
+  // Defined first, the stub is the element the overlay code finds in place.
+  if (!customElements.get('ion-loading')) customElements.define('ion-loading', StubLoading);
+
+  let overlays: BusyOverlays;
+  const element = () => document.querySelector('ion-loading') as StubLoading | null;
+  const nextTask = () => new Promise<void>((done) => setTimeout(done));
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    overlays = TestBed.inject(BusyOverlays);
+  });
+
+  afterEach(() => element()?.remove());
+
+  it('presents the overlay in the task after the one that asked for it', async () => {
+    const overlay = await overlays.create('Caricamento...');
+    const presented = overlay.present();
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(element()?.calls).toEqual([]);
+    await presented;
+    expect(element()?.calls).toEqual(['present']);
+  });
+
+  it('leaves nothing behind when hidden before its presentation', async () => {
+    const overlay = await overlays.create('Caricamento...');
+    void overlay.present();
+    await overlay.dismiss();
+    await nextTask();
+    expect(element()).toBeNull();
+  });
+
+  it('closes an overlay that was presented', async () => {
+    const overlay = await overlays.create('Caricamento...');
+    await overlay.present();
+    const shown = element();
+    expect(await overlay.dismiss()).toBe(true);
+    expect(shown?.calls).toEqual(['present', 'dismiss']);
+    expect(element()).toBeNull();
+  });
+});

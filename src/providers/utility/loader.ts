@@ -43,6 +43,8 @@ export async function showScreenOnceOverlaysGone(doc: Document): Promise<void> {
   doc.body.classList.remove('backdrop-no-scroll');
 }
 
+const nextTask = () => new Promise<void>((done) => setTimeout(done));
+
 /** What the busy overlay must offer once created. */
 export interface BusyOverlay {
   present(): Promise<void>;
@@ -71,10 +73,19 @@ export class BusyOverlays {
     Object.assign(overlay, { message, animated: false, hasController: true });
     overlay.classList.add('overlay-hidden');
     (this.document.querySelector('ion-app') ?? this.document.body).append(overlay);
+    let presentation: Promise<void> | undefined;
+    let withdrawn = false;
     return {
-      present: () => overlay.present(),
+      // Presenting moves the focus, which lays the whole screen out at once: in a task of its own,
+      // the one that sent the request (a tap, a scroll near the end of a list) stays short.
+      present: () => (presentation ??= nextTask().then(() => (withdrawn ? undefined : overlay.present()))),
       dismiss: async () => {
+        withdrawn = true;
+        // As the element's own dismiss does, a presentation under way ends first.
+        await presentation?.catch(() => undefined);
         const dismissed = await overlay.dismiss();
+        // Never presented: nothing to close, only the element to take away.
+        if (!dismissed) overlay.remove();
         void showScreenOnceOverlaysGone(this.document);
         return dismissed;
       },
