@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestApp } from '../../testing/test-providers';
@@ -131,26 +132,25 @@ describe('Loader', () => {
 });
 
 describe('showScreenOnceOverlaysGone', () => {
+  let doc: Document;
   let outlet: HTMLElement;
 
+  // A document of its own: the framework's elements defined by other tests are not upgraded in it,
+  // so the stand-in overlays below stay exactly as the test sets them.
   beforeEach(() => {
-    document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
-    document.body.classList.add('backdrop-no-scroll');
-    outlet = document.querySelector('ion-router-outlet') as HTMLElement;
-  });
-
-  afterEach(() => {
-    document.body.innerHTML = '';
-    document.body.classList.remove('backdrop-no-scroll');
+    doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    doc.body.classList.add('backdrop-no-scroll');
+    outlet = doc.querySelector('ion-router-outlet') as HTMLElement;
   });
 
   /** An overlay that is up until `close` is called. */
   function overlayUp(tag: string) {
     let close = () => {};
-    const el = Object.assign(document.createElement(tag), {
+    const el = Object.assign(doc.createElement(tag), {
       onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
     });
-    document.querySelector('ion-app')?.append(el);
+    doc.querySelector('ion-app')?.append(el);
     return {
       close: () => {
         el.classList.add('overlay-hidden');
@@ -161,18 +161,18 @@ describe('showScreenOnceOverlaysGone', () => {
 
   it('shows the screen again once the overlay that was still closing has gone', async () => {
     const alert = overlayUp('ion-alert');
-    const done = showScreenOnceOverlaysGone(document);
+    const done = showScreenOnceOverlaysGone(doc);
     await Promise.resolve();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     alert.close();
     await done;
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
-    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(false);
   });
 
   it('leaves the screen hidden when another overlay has come meanwhile', async () => {
     const alert = overlayUp('ion-alert');
-    const done = showScreenOnceOverlaysGone(document);
+    const done = showScreenOnceOverlaysGone(doc);
     overlayUp('ion-modal');
     alert.close();
     await done;
@@ -181,35 +181,43 @@ describe('showScreenOnceOverlaysGone', () => {
 });
 
 describe('BusyOverlays', () => {
-  /** The overlay element as far as its caller sees it: a present, and a dismiss that only closes what was presented. */
-  class StubLoading extends HTMLElement {
-    calls: string[] = [];
-    private presented = false;
-    present(): Promise<void> {
-      this.calls.push('present');
-      this.presented = true;
-      return Promise.resolve();
-    }
-    dismiss(): Promise<boolean> {
-      this.calls.push('dismiss');
-      if (!this.presented) return Promise.resolve(false);
-      this.remove();
-      return Promise.resolve(true);
-    }
+  interface StubLoading extends HTMLElement {
+    calls: string[];
   }
-  // Defined first, the stub is the element the overlay code finds in place.
-  if (!customElements.get('ion-loading')) customElements.define('ion-loading', StubLoading);
 
+  let doc: Document;
   let overlays: BusyOverlays;
-  const element = () => document.querySelector('ion-loading') as StubLoading | null;
+  const element = () => doc.querySelector<StubLoading>('ion-loading');
   const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
+  // A document of its own, whose overlay element is a stand-in: a present, and a dismiss that only
+  // closes what was presented, as the framework's element does.
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideTestApp() });
+    doc = document.implementation.createHTMLDocument();
+    const make = doc.createElement.bind(doc);
+    vi.spyOn(doc, 'createElement').mockImplementation((tag: string) => {
+      const el = make(tag);
+      if (tag !== 'ion-loading') return el;
+      let presented = false;
+      const calls: string[] = [];
+      return Object.assign(el, {
+        calls,
+        present: () => {
+          calls.push('present');
+          presented = true;
+          return Promise.resolve();
+        },
+        dismiss: () => {
+          calls.push('dismiss');
+          if (!presented) return Promise.resolve(false);
+          el.remove();
+          return Promise.resolve(true);
+        },
+      });
+    });
+    TestBed.configureTestingModule({ providers: [...provideTestApp(), { provide: DOCUMENT, useValue: doc }] });
     overlays = TestBed.inject(BusyOverlays);
   });
-
-  afterEach(() => element()?.remove());
 
   it('presents the overlay in the task after the one that asked for it', async () => {
     const overlay = await overlays.create('Caricamento...');
