@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
-import { IMAGES_WAIT_MS, StagedPreloading, preloadStage } from './staged-preloading';
+import { IMAGES_WAIT_MS, NEXT_SCREEN_WARMUP, StagedPreloading, preloadStage } from './staged-preloading';
 
 /** A route whose code takes `ms` to arrive; `log` records when each load starts and ends. */
 function lazyRoute(path: string, log: string[], ms = 50, children = false): [Route, () => Observable<unknown>] {
@@ -22,9 +22,12 @@ function lazyRoute(path: string, log: string[], ms = 50, children = false): [Rou
 describe('StagedPreloading', () => {
   let strategy: StagedPreloading;
   let log: string[];
+  let warmUp: ReturnType<typeof vi.fn<(codeIn: Promise<unknown>) => Promise<void>>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    warmUp = vi.fn((codeIn: Promise<unknown>) => codeIn.then(() => undefined));
+    TestBed.configureTestingModule({ providers: [{ provide: NEXT_SCREEN_WARMUP, useValue: warmUp }] });
     strategy = TestBed.inject(StagedPreloading);
     log = [];
   });
@@ -62,6 +65,19 @@ describe('StagedPreloading', () => {
     expect(log.slice(0, 4)).toEqual(['start student', 'start home', 'end student', 'end home']);
     expect(log.slice(4, 8).sort()).toEqual(['end exam', 'end material', 'start exam', 'start material']);
     expect(log.slice(8)).toEqual(['start profile', 'end profile']);
+  });
+
+  it('readies the next screen once, after the first screen is drawn, and tells it when the next screen’s code is in', async () => {
+    warmUp.mockImplementation((codeIn) => codeIn.then(() => void log.push('warm-up told the code is in')));
+    const loads = [lazyRoute('student', log, 50, true), lazyRoute('home', log, 200)].map(([route, load]) =>
+      firstValueFrom(strategy.preload(route, load)),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warmUp).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    await Promise.all(loads);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(log.indexOf('warm-up told the code is in')).toBeGreaterThan(log.indexOf('end home'));
   });
 
   it('waits for the first screen’s pictures, but not for ever', async () => {

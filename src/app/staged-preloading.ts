@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, from, lastValueFrom } from 'rxjs';
 import { HOME_URL, PROFILE_ABROAD_URL, PROFILE_URL, STUDENT_SEGMENT, segmentOf } from './paths';
@@ -17,11 +17,18 @@ export const IMAGES_WAIT_MS = 3000;
 /** The idle callback's deadline: every screen is still there soon after start on a busy phone. */
 export const IDLE_TIMEOUT_MS = 1000;
 
-// What the tab shell and home draw beyond their code, fetched with it so the first sign-in finds
-// it at hand: pictures of img elements, and the glyphs the style sheet uses as masks. The glyphs
-// are loaded as pictures, so each is read once now rather than while home is being drawn.
-const NEXT_PICTURES = ['assets/img/home_tab.png', 'assets/img/home_tab_negative.png', 'assets/img/logo_color.png'];
-const NEXT_GLYPHS = ['exam', 'material', 'thesis', 'seminar', 'notification', 'profile', 'info'].map((icon) => `assets/icons/${icon}.svg`);
+/**
+ * Readies the screen a sign-in opens (its pictures, and home drawn once when `codeIn` says its
+ * code is in); its own code stays out of the start-up bundle.
+ */
+export const NEXT_SCREEN_WARMUP = new InjectionToken<(codeIn: Promise<unknown>) => Promise<void>>('NEXT_SCREEN_WARMUP', {
+  providedIn: 'root',
+  factory: () => {
+    const doc = inject(DOCUMENT);
+    const injector = inject(EnvironmentInjector);
+    return (codeIn) => import('./next-screen').then((m) => m.warmNextScreen(doc, injector, codeIn));
+  },
+});
 
 export function preloadStage(route: Route): PreloadStage {
   const path = route.path ?? '';
@@ -30,18 +37,17 @@ export function preloadStage(route: Route): PreloadStage {
 
 /**
  * Preloads every screen without competing with the first one: nothing starts before the first
- * screen is painted with its images; then the next screen of a sign-in (with its images and the
- * page-transition code); then, when the browser is idle, every other screen, the profiles last.
+ * screen is painted with its images; then the next screen of a sign-in (with its pictures, and
+ * drawn once out of sight); then, when the browser is idle, every other screen, the profiles last.
  */
 @Injectable({ providedIn: 'root' })
 export class StagedPreloading implements PreloadingStrategy {
   private readonly document = inject(DOCUMENT);
+  private readonly warmUp = inject(NEXT_SCREEN_WARMUP);
   private painted?: Promise<void>;
   private next: Promise<unknown> = Promise.resolve();
   private idle: Promise<unknown> = Promise.resolve();
   private warmed?: true;
-  // Held so the decoded glyphs stay in the page's picture cache until home uses them.
-  private glyphs: HTMLImageElement[] = [];
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const stage = preloadStage(route);
@@ -89,18 +95,8 @@ export class StagedPreloading implements PreloadingStrategy {
   }
 
   private warmNextScreen(): true {
-    for (const src of NEXT_PICTURES) {
-      const img = this.document.createElement('img');
-      img.src = src;
-    }
-    // Style-sheet masks are fetched in CORS mode: a picture asked for otherwise would not be reused.
-    this.glyphs = NEXT_GLYPHS.map((src) => {
-      const img = this.document.createElement('img');
-      img.crossOrigin = 'anonymous';
-      img.src = src;
-      return img;
-    });
-    void loadTransition(this.document).catch(() => undefined);
+    // Every next-stage load of this pass is registered by now.
+    void this.warmUp(this.next).catch(() => undefined);
     return true;
   }
 }
@@ -126,11 +122,4 @@ function whenIdle(): Promise<void> {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(done);
   });
-}
-
-/** The page-transition code of the screen framework's mode, which it would otherwise fetch on the first transition. */
-function loadTransition(doc: Document): Promise<unknown> {
-  return doc.documentElement.getAttribute('mode') === 'ios'
-    ? import('@ionic/core/components/p-DiqHxuia.js')
-    : import('@ionic/core/components/p-ls85vUWB.js');
 }
