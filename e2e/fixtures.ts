@@ -72,7 +72,8 @@ export async function expectNoSeriousA11yViolations(page: Page, include?: string
  */
 async function animationsEnded(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const moving = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const moving = () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
     const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
     const until = performance.now() + 3000;
     while (performance.now() < until) {
