@@ -4,6 +4,8 @@ import { HomePage } from './home.page';
 /** The longest the rehearsal waits for the framework's elements to draw themselves. */
 export const REHEARSAL_WAIT_MS = 1000;
 
+// Its own small waits, not the start-up code's: a module shared with the start-up bundle would make
+// the bundler cut that bundle into more, larger chunks.
 const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
 /**
