@@ -1,4 +1,6 @@
-import { type ComponentRef, type EnvironmentInjector, createComponent } from '@angular/core';
+import { type ComponentRef, type EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import { ChildrenOutletContexts, NavigationStart, Router } from '@angular/router';
+import { TabsPage } from '../tabs/tabs.page';
 import { HomePage } from './home.page';
 
 /** The longest the rehearsal waits for the framework's elements to draw themselves. */
@@ -9,34 +11,55 @@ export const REHEARSAL_WAIT_MS = 1000;
 const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
 /**
- * Draws home once out of sight while the login screen waits, and takes it away again. The first
- * drawing of a screen costs far more than the next ones (its code compiled on first use, the
- * framework's elements setting up their styles); rehearsed, the sign-in's own drawing of home
- * starts from the second. Home sends no request and changes nothing when built, and the copy is
- * never reachable: hidden from sight, from assistive technology and from input.
+ * Draws the tab shell with home once out of sight while the login screen waits, and takes them
+ * away again. The first drawing of a screen costs far more than the next ones (its code compiled
+ * on first use, the framework's elements setting up their styles); rehearsed, the sign-in's own
+ * drawing starts from the second. Neither sends a request or changes anything when built, and the
+ * copy is never reachable: hidden from sight, from assistive technology and from input. It gives
+ * way to any navigation: one under way or starting stops it, and the copy is taken away at once.
  */
 export async function rehearseHome(doc: Document, injector: EnvironmentInjector): Promise<void> {
-  // The tab bar's elements are defined with the tab shell's code; the shell itself is not drawn,
-  // as it belongs to the router.
-  await import('../tabs/tabs.routes');
+  const router = injector.get(Router);
+  if (router.currentNavigation()) return;
+  let leave!: () => void;
+  const navigating = new Promise<'navigating'>((done) => (leave = () => done('navigating')));
+  const watch = router.events.subscribe((event) => event instanceof NavigationStart && leave());
+  // Each step first lets the tasks before it run; a navigation meanwhile ends the rehearsal.
+  const step = () => Promise.race([nextTask().then(() => 'on' as const), navigating]);
+
   const stage = doc.createElement('div');
   stage.setAttribute('aria-hidden', 'true');
   stage.setAttribute('inert', '');
   stage.style.cssText = 'position:fixed;top:0;left:-200vw;width:100vw;height:100vh;visibility:hidden;pointer-events:none';
-  stage.innerHTML = '<ion-tab-bar><ion-tab-button></ion-tab-button></ion-tab-bar>';
-  const host = doc.createElement('div');
-  host.className = 'ion-page';
-  stage.append(host);
+  const shellHost = doc.createElement('div');
+  const homeHost = doc.createElement('div');
+  shellHost.className = homeHost.className = 'ion-page';
+  stage.append(shellHost);
   doc.body.append(stage);
+  // The shell's outlet reports to outlet contexts of its own, never to the router's: the router
+  // neither sees it nor puts a screen in it.
+  const ownOutlets = Injector.create({
+    providers: [{ provide: ChildrenOutletContexts, useValue: new ChildrenOutletContexts(injector) }],
+    parent: injector,
+  });
+  let shell: ComponentRef<unknown> | undefined;
   let home: ComponentRef<unknown> | undefined;
   try {
-    home = createComponent(HomePage, { environmentInjector: injector, hostElement: host });
-    // Built and drawn in two tasks, so that neither holds the login screen for long.
-    await nextTask();
+    // Built and drawn in tasks of their own, so that none holds the login screen for long.
+    shell = createComponent(TabsPage, { environmentInjector: injector, elementInjector: ownOutlets, hostElement: shellHost });
+    if ((await step()) === 'navigating') return;
+    shell.changeDetectorRef.detectChanges();
+    if ((await step()) === 'navigating') return;
+    home = createComponent(HomePage, { environmentInjector: injector, hostElement: homeHost });
+    // Home in the shell's outlet, where the sign-in puts it.
+    (shellHost.querySelector('ion-router-outlet') ?? stage).append(homeHost);
+    if ((await step()) === 'navigating') return;
     home.changeDetectorRef.detectChanges();
-    await Promise.race([drawn(stage), new Promise((done) => setTimeout(done, REHEARSAL_WAIT_MS))]);
+    await Promise.race([drawn(stage), navigating, new Promise((done) => setTimeout(done, REHEARSAL_WAIT_MS))]);
   } finally {
+    watch.unsubscribe();
     home?.destroy();
+    shell?.destroy();
     stage.remove();
   }
 }
