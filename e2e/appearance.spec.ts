@@ -3,12 +3,17 @@ import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownP
 
 const DARK = 'ion-palette-dark';
 
-/** Contrast ratio of two CSS colours as the page computes them (opaque backgrounds only). */
+/** Contrast ratio of a text's element against its background's, as the page computes them. */
 async function contrast(text: Locator, background: Locator): Promise<number> {
   const [fg, bg] = await Promise.all([
     text.evaluate((el) => getComputedStyle(el).color),
     background.evaluate((el) => getComputedStyle(el).backgroundColor),
   ]);
+  return colourContrast(fg, bg);
+}
+
+/** Contrast ratio of two CSS colours (opaque backgrounds only). */
+function colourContrast(fg: string, bg: string): number {
   const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
   const [br, bgG, bb, alpha = 1] = channels(bg);
   expect(alpha, `opaque background (${bg})`).toBe(1);
@@ -118,10 +123,17 @@ test.describe('language and appearance', () => {
       await page.waitForURL('**/student/home');
       await shownPage(page).getByTestId('tile-profile').click();
       await page.waitForURL('**/student/profile');
-      // The overlay of the profile's requests, caught while it is up.
-      const loading = page.locator('ion-loading .loading-wrapper');
-      if (await loading.isVisible()) {
-        expect(await contrast(page.locator('ion-loading .loading-content'), loading)).toBeGreaterThanOrEqual(4.5);
+      // The overlay of the profile's requests, caught while it is up: both colours are read at once,
+      // as it may close at any moment.
+      const [overlay] = await page.locator('ion-loading .loading-wrapper').evaluateAll((wrappers) =>
+        wrappers
+          .filter((wrapper) => wrapper.checkVisibility())
+          .map((wrapper) => [wrapper.querySelector('.loading-content'), wrapper] as const)
+          .filter(([content]) => content !== null)
+          .map(([content, wrapper]) => [getComputedStyle(content!).color, getComputedStyle(wrapper).backgroundColor] as const),
+      );
+      if (overlay) {
+        expect(colourContrast(...overlay)).toBeGreaterThanOrEqual(4.5);
       }
 
       const city = shownPage(page).locator('[data-field="citta"] input');
