@@ -11,7 +11,7 @@ const heldGlyphs: HTMLImageElement[] = [];
 
 /**
  * Readies the screen a sign-in opens, on a start at the login screen: its pictures and glyphs at
- * once, and home drawn once out of sight when `codeIn` says its code has arrived.
+ * once, and the tab shell with home drawn once out of sight when `codeIn` says its code has arrived.
  */
 export async function warmNextScreen(doc: Document, injector: EnvironmentInjector, codeIn: Promise<unknown>): Promise<void> {
   for (const src of NEXT_PICTURES) {
