@@ -18,8 +18,8 @@ export const IMAGES_WAIT_MS = 3000;
 export const IDLE_TIMEOUT_MS = 1000;
 
 /**
- * Readies the screen a sign-in opens (its pictures, and the tab shell with home drawn once when `codeIn` says its
- * code is in); its own code stays out of the start-up bundle.
+ * Readies the screen a sign-in opens (its pictures, and the tab shell with home drawn once when
+ * `codeIn` says its code is in); its own code stays out of the start-up bundle.
  */
 export const NEXT_SCREEN_WARMUP = new InjectionToken<(codeIn: Promise<unknown>) => Promise<void>>('NEXT_SCREEN_WARMUP', {
   providedIn: 'root',
