@@ -51,4 +51,14 @@ describe('rehearseHome', () => {
     expect(homeDrawn).toBe(false);
     expect(document.querySelector('body > [inert]')).toBeNull();
   });
+
+  it('draws nothing once the login screen has been left', async () => {
+    await TestBed.inject(Router).navigateByUrl('/student/exam');
+    let staged = false;
+    const observer = new MutationObserver(() => (staged ||= document.querySelector('body > [inert]') !== null));
+    observer.observe(document.body, { childList: true, subtree: true });
+    await rehearseHome(document, TestBed.inject(EnvironmentInjector));
+    observer.disconnect();
+    expect(staged).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { type ComponentRef, type EnvironmentInjector, Injector, createComponent } from '@angular/core';
 import { ChildrenOutletContexts, NavigationStart, Router } from '@angular/router';
+import { LOGIN_URL } from '../../paths';
 import { TabsPage } from '../tabs/tabs.page';
 import { HomePage } from './home.page';
 
@@ -15,12 +16,16 @@ const nextTask = () => new Promise<void>((done) => setTimeout(done));
  * away again. The first drawing of a screen costs far more than the next ones (its code compiled
  * on first use, the framework's elements setting up their styles); rehearsed, the sign-in's own
  * drawing starts from the second. Neither sends a request or changes anything when built, and the
- * copy is never reachable: hidden from sight, from assistive technology and from input. It gives
- * way to any navigation: one under way or starting stops it, and the copy is taken away at once.
+ * copy is never reachable: hidden from sight, from assistive technology and from input. It is for
+ * the login screen's wait only, and gives way to any navigation: one under way or starting stops
+ * it, and the copy is taken away at once.
  */
 export async function rehearseHome(doc: Document, injector: EnvironmentInjector): Promise<void> {
   const router = injector.get(Router);
-  if (router.currentNavigation()) return;
+  // The address shown, without its query or fragment, against the login screen's.
+  const loginShown = router.url.split(/[?#]/)[0] === router.serializeUrl(router.parseUrl(LOGIN_URL));
+  // A sign-in that ended before home's code was in has drawn the real one already.
+  if (router.currentNavigation() || !loginShown) return;
   let leave!: () => void;
   const navigating = new Promise<'navigating'>((done) => (leave = () => done('navigating')));
   const watch = router.events.subscribe((event) => event instanceof NavigationStart && leave());
