@@ -3,7 +3,7 @@ import { STUDENTS, expect, expectNoSeriousA11yViolations, failNext, shot, shownP
 
 async function openTab(page: Page, tab: 'material' | 'thesis' | 'exam'): Promise<void> {
   await signIn(page, STUDENTS.italy);
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.locator(`.tab-button[data-tab="${tab}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/student/${tab}$`));
 }
 

@@ -8,7 +8,7 @@ const card = (page: Page, course: string) =>
 
 async function openExams(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
-  await page.locator('ion-tab-button[tab="exam"]').click();
+  await page.locator('.tab-button[data-tab="exam"]').click();
   await expect(page).toHaveURL(/\/student\/exam$/);
   await expect(shownPage(page).getByTestId('exam-card')).toHaveCount(8);
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { STUDENTS, expect, shownPage, signIn, test } from './fixtures';
 import { SCREENS, settled } from './screens';
 
-const CONTROLS = 'a, button, ion-button, ion-tab-button, [role=button], input, ion-input, ion-select, ion-toggle';
+const CONTROLS = 'a, button, ion-button, [role=button], input, ion-input, ion-select, ion-toggle';
 
 /** What has the keyboard focus, looked for through shadow roots, and whether a ring shows it. */
 function focused(page: Page) {
@@ -20,7 +20,7 @@ function focused(page: Page) {
       const style = getComputedStyle(e);
       return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
     });
-    const tab = host.closest('ion-tab-button')?.getAttribute('tab');
+    const tab = host.closest('.tab-button')?.getAttribute('data-tab');
     const name = host.getAttribute('aria-label') ?? host.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? '';
     return { id: tab ? `tab:${tab}` : `${host.tagName.toLowerCase()}:${name}`, ring };
   });
@@ -53,7 +53,7 @@ test.describe('keyboard', () => {
     expect(ids.filter((id) => !id.startsWith('tab:'))).toHaveLength(controls);
     expect(round.filter((r) => !r.ring).map((r) => r.id)).toEqual([]);
 
-    const tabButton = (tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+    const tabButton = (tab: string) => page.locator(`.tab-button[data-tab="${tab}"]`);
     const focusTab = async (tab: string) => {
       for (let i = 0; i < 60 && (await focused(page))?.id !== `tab:${tab}`; i++) await page.keyboard.press('Tab');
       expect((await focused(page))?.id).toBe(`tab:${tab}`);

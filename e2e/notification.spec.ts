@@ -53,7 +53,7 @@ test.describe('notifications', () => {
     await shot(page, 'notification-end');
 
     // The cached record now says "read": a screen built from here on shows no marker either.
-    await page.locator('ion-tab-button', { hasText: 'Esami' }).click();
+    await page.locator('.tab-button', { hasText: 'Esami' }).click();
     await page.waitForURL('**/student/exam');
     await expect(shownPage(page).locator('app-custom-header')).toBeVisible();
     await expect(shownPage(page).getByTestId('unread-marker')).toHaveCount(0);

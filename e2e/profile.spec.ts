@@ -38,7 +38,7 @@ test.describe('profile', () => {
     await expect(page.locator('ion-toast.success')).toContainText('Richiesta di aggiornamento dati inviata con successo.');
     await expect(requestChanges(page)).toBeEnabled();
 
-    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('.tab-button', { hasText: 'Home' }).click();
     await page.waitForURL('**/student/home');
     await expect(page.locator('app-profile')).toHaveClass(/ion-page-hidden/);
     await openProfile(page);

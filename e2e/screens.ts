@@ -16,7 +16,7 @@ export async function settled(page: Page): Promise<void> {
 
 const tab = (name: string, url: RegExp, ready: string): Screen['open'] => {
   return async (page) => {
-    await page.locator(`ion-tab-button[tab="${name}"]`).click();
+    await page.locator(`.tab-button[data-tab="${name}"]`).click();
     await expect(page).toHaveURL(url);
     await expect(shownPage(page).locator(ready).first()).toBeVisible();
   };

@@ -42,7 +42,7 @@ test.describe('session and page security', () => {
 
     await signIn(page, STUDENTS.italy);
     for (const tab of ['exam', 'material', 'thesis', 'seminar', 'home']) {
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await page.locator(`.tab-button[data-tab="${tab}"]`).click();
       await expect(page).toHaveURL(new RegExp(`/student/${tab}$`));
       await expect(page.locator('ion-loading')).toHaveCount(0);
     }

@@ -3,7 +3,7 @@ import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signI
 
 async function openSeminars(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
-  await page.locator('ion-tab-button[tab="seminar"]').click();
+  await page.locator('.tab-button[data-tab="seminar"]').click();
   await expect(page).toHaveURL(/\/student\/seminar$/);
   await expect(shownPage(page).getByTestId('seminar-row')).toHaveCount(4);
 }

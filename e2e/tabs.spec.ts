@@ -3,18 +3,18 @@ import { PASSWORD, STUDENTS, expect, shownPage, signIn, test } from './fixtures'
 test.describe('tab shell', () => {
   test('five tabs, the home image normal only on the home screen, the selected tab marked', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
-    const bar = page.locator('ion-tab-bar');
-    await expect(bar.locator('ion-tab-button')).toHaveText(['Esami', 'Materiali', 'Home', 'Tesi', 'Seminari']);
+    const bar = page.locator('.tab-bar');
+    await expect(bar.locator('.tab-button')).toHaveText(['Esami', 'Materiali', 'Home', 'Tesi', 'Seminari']);
     const homeImage = page.getByTestId('home-tab-image');
     await expect(homeImage).toHaveAttribute('src', 'assets/img/home_tab.png');
-    await expect(bar.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+    await expect(bar.locator('.tab-button[data-tab="home"]')).toHaveClass(/tab-selected/);
 
-    await bar.locator('ion-tab-button[tab="exam"]').click();
+    await bar.locator('.tab-button[data-tab="exam"]').click();
     await expect(page).toHaveURL(/\/student\/exam$/);
     await expect(homeImage).toHaveAttribute('src', 'assets/img/home_tab_negative.png');
-    await expect(bar.locator('ion-tab-button[tab="exam"]')).toHaveClass(/tab-selected/);
+    await expect(bar.locator('.tab-button[data-tab="exam"]')).toHaveClass(/tab-selected/);
 
-    await bar.locator('ion-tab-button[tab="home"]').click();
+    await bar.locator('.tab-button[data-tab="home"]').click();
     await expect(page).toHaveURL(/\/student\/home$/);
     await expect(homeImage).toHaveAttribute('src', 'assets/img/home_tab.png');
   });
@@ -47,7 +47,7 @@ test.describe('tab shell', () => {
     await page.getByRole('button', { name: 'Accedi' }).click();
     await page.waitForURL('**/student/home');
     for (const tab of ['exam', 'material', 'thesis', 'seminar', 'home']) {
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click({ timeout: 5000 });
+      await page.locator(`.tab-button[data-tab="${tab}"]`).click({ timeout: 5000 });
       await expect(page).toHaveURL(new RegExp(`/student/${tab}$`));
       await expect(shownPage(page).locator('app-custom-header')).toBeVisible();
     }

@@ -16,11 +16,11 @@ function readScreen(page: Page): Promise<Reading> {
       (el) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0,
     );
     const screen = shown.at(-1);
-    const roots = [screen, document.querySelector('ion-tab-bar'), document.querySelector('ion-alert, ion-modal')].filter(
+    const roots = [screen, document.querySelector('.tab-bar'), document.querySelector('ion-alert, ion-modal')].filter(
       (el): el is Element => !!el && el.getClientRects().length > 0,
     );
     const describe = (el: Element, text: string) =>
-      `${el.closest('ion-tab-bar') ? 'tab ' : ''}${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 30)}"`;
+      `${el.closest('.tab-bar') ? 'tab ' : ''}${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 30)}"`;
     const sizes: Record<string, number> = {};
     const faults: string[] = [];
     const texts: { rects: DOMRect[]; label: string; root: Element }[] = [];

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
@@ -10,7 +8,7 @@ import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
 /** Name (link to the profile) and the notifications bell with its unread marker. */
 @Component({
   selector: 'app-custom-header',
-  imports: [IonHeader, IonToolbar, RouterLink, TranslatePipe],
+  imports: [RouterLink, TranslatePipe],
   templateUrl: './custom-header.component.html',
   styleUrl: './custom-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
@@ -16,52 +15,35 @@ export function homeTabImage(url: string): string {
   return url === HOME_URL ? HOME_TAB_IMAGE : HOME_TAB_IMAGE_NEGATIVE;
 }
 
-/** The link the framework draws inside a tab button, once drawn (its elements draw after Angular's). */
-function nativeLink(button: Element): Promise<Element> {
-  const root = button.shadowRoot;
-  const find = () => root?.querySelector('[part="native"]');
-  const found = find();
-  if (found || !root) return found ? Promise.resolve(found) : new Promise(() => undefined);
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      const link = find();
-      if (link) {
-        observer.disconnect();
-        resolve(link);
-      }
-    });
-    observer.observe(root, { childList: true, subtree: true });
-  });
-}
-
-/**
- * The framework draws each tab as a link without an address, which the Tab key passes over.
- * Put in the tab order, the link takes Enter and Space through the tab button's own key handling.
- */
-export async function makeTabsFocusable(root: ParentNode): Promise<void> {
-  const buttons = Array.from(root.querySelectorAll('ion-tab-button'));
-  await Promise.all(buttons.map(async (button) => (await nativeLink(button)).setAttribute('tabindex', '0')));
+interface TabButton {
+  /** The tab's name: its section's segment. */
+  tab: string;
+  label: string;
+  icon?: string;
 }
 
 /** The frame of the student area: the five-button tab bar. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, TranslatePipe],
+  imports: [IonTabs, IonRippleEffect, TranslatePipe],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  /** Each tab is named after its section's segment. */
-  protected readonly tab = {
-    exam: segmentOf(EXAM_URL),
-    material: segmentOf(MATERIAL_URL),
-    home: segmentOf(HOME_URL),
-    thesis: segmentOf(THESIS_URL),
-    seminar: segmentOf(SEMINAR_URL),
-  };
+  protected readonly homeTab = segmentOf(HOME_URL);
+  protected readonly buttons: readonly TabButton[] = [
+    { tab: segmentOf(EXAM_URL), label: 'home.exams', icon: 'exam' },
+    { tab: segmentOf(MATERIAL_URL), label: 'home.materials', icon: 'material' },
+    { tab: this.homeTab, label: 'home.home' },
+    { tab: segmentOf(THESIS_URL), label: 'home.thesis', icon: 'thesis' },
+    { tab: segmentOf(SEMINAR_URL), label: 'home.seminars', icon: 'seminar' },
+  ];
+  /** The tab whose stack is shown, as the tab shell reports it once a switch has ended; none on a screen without a tab. */
+  protected readonly selectedTab = signal<string | undefined>(undefined);
+
+  private readonly tabs = viewChild.required(IonTabs);
   private readonly router = inject(Router);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly url = toSignal(
     this.router.events.pipe(
       filter((e) => e instanceof NavigationEnd),
@@ -71,8 +53,9 @@ export class TabsPage {
     { initialValue: this.addressShown() },
   );
 
-  constructor() {
-    afterNextRender(() => void makeTabsFocusable(this.host.nativeElement));
+  /** As the framework's own tab buttons do: the tab's last screen, or its first when it is the one shown. */
+  select(tab: string): void {
+    void this.tabs().select(tab);
   }
 
   private addressShown(): string {
