@@ -1,7 +1,7 @@
 // From the login screen to home, with every back-end answer DELAY_MS (150 ms) late (bench/lib.mjs's
 // slow back end; CORS preflights are not delayed):
 //  - signin-home-ms: the tap on "Accedi" → the first frame in which home's tiles are painted with
-//    their icons (each tile's icon image loaded); the page transition may still be running.
+//    their icons (each tile's glyph in the page); the page transition may still be running.
 //    4× CPU slowdown, no stored push id: token request and GET Students, 2 answers;
 //  - signin-home-push-ms: the same with a stored push id (`playerId`), which adds
 //    Students/SetPlayerId: 3 answers;
@@ -50,28 +50,23 @@ const FIGURES = {
 
 /**
  * In the page, before its scripts: window.__homePaintedAt, the start of the first frame in which
- * home is visible with every tile's icon loaded, and window.__entered, when each page finished
+ * home is visible with every tile's glyph drawable, and window.__entered, when each page finished
  * entering (ionViewDidEnter, sent as its transition ends).
  */
 function watchHome() {
-  performance.setResourceTimingBufferSize(2000);
   window.__entered = {};
   document.addEventListener('ionViewDidEnter', (e) => (window.__entered[e.target.localName] = performance.now()), true);
-  const maskUrls = new WeakMap();
-  const maskUrl = (icon) => {
-    if (!maskUrls.has(icon)) {
-      const style = getComputedStyle(icon);
-      maskUrls.set(icon, /url\("?([^")]+)"?\)/.exec(style.maskImage || style.webkitMaskImage)?.[1]);
-    }
-    return maskUrls.get(icon);
+  // A glyph is drawn with its tile once the symbol it shows is in the page.
+  const drawable = (icon) => {
+    const href = icon.querySelector('use')?.getAttribute('href');
+    return !!href && document.querySelector(href) !== null;
   };
   const hidden = (page) => !page || page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden');
   const frame = () => {
     const home = document.querySelector('app-home');
     if (!hidden(home) && !hidden(home.closest('app-tabs'))) {
       const icons = [...home.querySelectorAll('.tile .icon')];
-      const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name));
-      if (icons.length > 0 && icons.every((icon) => loaded.has(maskUrl(icon)))) {
+      if (icons.length > 0 && icons.every(drawable)) {
         window.__homePaintedAt = performance.now();
         return;
       }

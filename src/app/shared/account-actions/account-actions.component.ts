@@ -14,7 +14,7 @@ import { LOGIN_URL, PASSWORD_URL } from '../../paths';
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button expand="block" fill="outline" class="change-password" (click)="changePassword()">
-      <span class="icon icon-edit" slot="start" aria-hidden="true"></span>
+      <svg class="icon icon-edit" slot="start" aria-hidden="true"><use href="#icon-edit" /></svg>
       {{ 'profile.change_password' | translate }}
     </ion-button>
     <ion-button expand="block" fill="outline" class="logout" (click)="logout()">

@@ -20,7 +20,7 @@ describe('PinkTitleComponent', () => {
     const block = el.querySelector('.pink-title')!;
     expect(block.querySelector('h1')!.textContent.trim()).toBe('Esami');
     expect([...block.classList]).toEqual(blockClasses);
-    const glyph = block.querySelector('span.icon');
+    const glyph = block.querySelector('svg.icon');
     expect(glyph ? [...glyph.classList] : null).toEqual(iconClasses);
   });
 });

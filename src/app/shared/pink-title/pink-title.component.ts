@@ -6,7 +6,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   template: `
     <div class="pink-title" [class]="customClass() ?? ''">
       @if (icon()) {
-        <span class="icon icon-{{ icon() }}" aria-hidden="true"></span>
+        <svg class="icon icon-{{ icon() }}" aria-hidden="true"><use [attr.href]="'#icon-' + icon()" /></svg>
       }
       <h1>{{ label() }}</h1>
     </div>
