@@ -10,6 +10,10 @@
 //  - startup-overlay-after-home-ms: a start with a stored session (a sign-in by hand earlier in the
 //    same browser profile, then the app opened anew): how long the busy overlay still covers home
 //    once home is painted. CPU not slowed.
+// Beside signin-home-ms (not a figure): the baseline's (bench/baseline) tap on its login button → the
+// first frame that shows its home, measured the same way in the same run. Its sign-in sends no
+// request, so the whole of it is the app's own time, to set against the app's time outside answers
+// and server.
 // "Server time" in the targets: the back end's own time for the requests after the tap, without the
 // delay, summed per run (the slow back end's `serverMs`, taken as the proxy forwards and receives);
 // the target uses its median over the runs. Each figure is the median of BENCH_RUNS (5) runs, each run
@@ -22,6 +26,7 @@ import {
   PHONE,
   RUNS,
   appUnderTest,
+  baselineUnderTest,
   coveredAfter,
   fillCredentials,
   launch,
@@ -74,6 +79,40 @@ function watchHome() {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/** In the baseline's page, before its scripts: window.__homeShownAt, the first frame that shows its home. */
+function watchBaselineHome() {
+  const hidden = (page) => !page || page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden');
+  const frame = () => {
+    const home = document.querySelector('app-home');
+    if (!hidden(home) && !hidden(home.closest('app-tabs'))) {
+      window.__homeShownAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The baseline's sign-in in a fresh context, with the CPU and the waits of the app's runs: tap → its home shown. */
+async function baselineSignInRun(browser, baseline) {
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
+  try {
+    await page.addInitScript(watchBaselineHome);
+    await page.goto(baseline.url);
+    await page.waitForURL('**/login');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    await page.evaluate(() =>
+      document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true }),
+    );
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await page.waitForFunction(() => window.__homeShownAt !== undefined, null, { timeout: 20_000 });
+    return await page.evaluate(() => window.__homeShownAt - window.__tapAt);
+  } finally {
+    await context.close();
+  }
 }
 
 /** One sign-in by hand in a fresh context: tap → home painted, tap → transition ended, server time. */
@@ -148,8 +187,9 @@ async function startupRun(browser, app) {
 const runsOf = (values) => values.map(Math.round).join(', ');
 
 await runBench('login → home', FIGURES, async ({ report, attempt }) => {
-  const app = await appUnderTest();
+  const [app, baselineDir] = await Promise.all([appUnderTest(), baselineUnderTest()]);
   const server = await serveBuild(app.dir);
+  const baseline = await serveBuild(baselineDir);
   const backend = await startSlowBackend(app.apiPort, { env: { CORS_ORIGINS: server.origin } });
   const browser = await launch();
   try {
@@ -178,6 +218,13 @@ await runBench('login → home', FIGURES, async ({ report, attempt }) => {
           const done = median(runs.map((r) => r.transitionDone));
           console.log(`signin-transition-done-ms: runs ${runsOf(runs.map((r) => r.transitionDone))} ms`);
           report('signin-transition-done-ms', done, home + TRANSITION_BUDGET_MS);
+          await baselineSignInRun(browser, baseline); // warm-up, not counted
+          const base = [];
+          for (let i = 0; i < RUNS; i++) base.push(await baselineSignInRun(browser, baseline));
+          console.log(
+            `baseline sign-in (no request): tap → its home shown, runs ${runsOf(base)} ms, median ${Math.round(median(base))} ms;` +
+              ` the app outside answers and server: median ${Math.round(home - answers * DELAY_MS - serverMs)} ms`,
+          );
         }
       });
     }
@@ -195,5 +242,6 @@ await runBench('login → home', FIGURES, async ({ report, attempt }) => {
     await browser.close();
     backend.stop();
     server.stop();
+    baseline.stop();
   }
 });

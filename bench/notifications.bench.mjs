@@ -103,6 +103,9 @@ async function scrollRun(browser, appUrl) {
   const { context, page, cdp } = await throttledPage(browser, 1);
   try {
     await onHome(page, appUrl);
+    // The bench's own waits run a script of the test tool's in the page, set up at its first use:
+    // set up here, so that its set-up is not one of the tasks measured.
+    await page.waitForFunction(() => true);
     // The sign-in is not measured: the CPU slows down from here on.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });

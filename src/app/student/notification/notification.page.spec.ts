@@ -40,9 +40,13 @@ describe('NotificationPage', () => {
   const emptyText = () => h.root.querySelector('[data-testid="no-notifications"]');
   const marker = () => h.root.querySelector('[data-testid="unread-marker"]');
 
+  /** Its requests follow a showing or a scroll in the next task. */
+  const nextTask = () => new Promise<void>((done) => setTimeout(done));
+
   /** A showing whose mark-read request is answered at once. */
-  function show(): void {
+  async function show(): Promise<void> {
     screen.ionViewWillEnter();
+    await nextTask();
     h.backend.expectOne(READ_URL).flush({ success: true, payload: null });
   }
 
@@ -51,7 +55,7 @@ describe('NotificationPage', () => {
   }
 
   it('pages through 23 notifications with offsets 0, 10 and 20, then drops the infinite scroll', async () => {
-    show();
+    await show();
     let req = pageRequest();
     expect(start(req)).toBe(0);
     expect(req.request.body).toEqual({ start: 0, count: 10, orderBy: 'DataOraCreazione', descending: true });
@@ -82,7 +86,7 @@ describe('NotificationPage', () => {
   });
 
   it('with exactly ten, an empty next page disables and removes the infinite scroll', async () => {
-    show();
+    await show();
     answer(pageRequest(), page(1, 10));
     const { event, target } = scrollEvent();
     screen.loadMoreNotifications(event);
@@ -98,7 +102,7 @@ describe('NotificationPage', () => {
   });
 
   it('shows an answer longer than a page ten at a time from memory, all of it, then ends paging', async () => {
-    show();
+    await show();
     answer(pageRequest(), page(1, 25));
     await h.fixture.whenStable();
     expect(cards()).toHaveLength(10);
@@ -121,7 +125,7 @@ describe('NotificationPage', () => {
     ['an empty list', []],
     ['a null payload', null],
   ])('shows the empty text only once the first answer is in, and no infinite scroll, for %s', async (_case, payload) => {
-    show();
+    await show();
     await h.fixture.whenStable();
     expect(emptyText()).toBeNull();
     answer(pageRequest(), payload);
@@ -132,10 +136,10 @@ describe('NotificationPage', () => {
   });
 
   it('a later showing asks for the page after those listed and appends it, repeats included', async () => {
-    show();
+    await show();
     answer(pageRequest(), page(1, 10));
     // Two notifications arrived meanwhile: the page from offset 10 starts with the 9th and 10th again.
-    show();
+    await show();
     const req = pageRequest();
     expect(start(req)).toBe(10);
     answer(req, page(9, 10));
@@ -145,11 +149,11 @@ describe('NotificationPage', () => {
   });
 
   it('brings the infinite scroll back when a later showing gets a full page', async () => {
-    show();
+    await show();
     answer(pageRequest(), page(1, 3));
     await h.fixture.whenStable();
     expect(infiniteScroll()).toBeNull();
-    show();
+    await show();
     const req = pageRequest();
     expect(start(req)).toBe(3);
     answer(req, page(4, 10));
@@ -166,6 +170,7 @@ describe('NotificationPage', () => {
       await h.fixture.whenStable();
       expect(marker()).not.toBeNull();
       screen.ionViewWillEnter();
+      await nextTask();
       h.backend.expectOne(READ_URL).flush(body);
       answer(pageRequest(), []);
       await h.fixture.whenStable();
@@ -176,6 +181,7 @@ describe('NotificationPage', () => {
 
     it('leaves the record and the header alone when the request fails over HTTP', async () => {
       screen.ionViewWillEnter();
+      await nextTask();
       h.backend.expectOne(READ_URL).flush('down', { status: 500, statusText: 'Server Error' });
       answer(pageRequest(), []);
       await h.fixture.whenStable();
@@ -186,7 +192,7 @@ describe('NotificationPage', () => {
 
   describe('failures', () => {
     it('an error marker shows its message, ends the first load and keeps offset and infinite scroll', async () => {
-      show();
+      await show();
       pageRequest().flush({ success: false, errors: [{ message: 'Servizio non disponibile' }] });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Servizio non disponibile');
@@ -196,7 +202,7 @@ describe('NotificationPage', () => {
     });
 
     it('an HTTP failure changes nothing on screen but does not block the next load', async () => {
-      show();
+      await show();
       const { event, target } = scrollEvent();
       screen.loadMoreNotifications(event);
       pageRequest().flush('down', { status: 500, statusText: 'Server Error' });
@@ -212,7 +218,7 @@ describe('NotificationPage', () => {
       ['an object', { messaggio: 'x' }],
       ['a text', 'nope'],
     ])('a payload that is %s gives a message and keeps the list', async (_name, payload) => {
-      show();
+      await show();
       answer(pageRequest(), page(1, 10));
       screen.loadMoreNotifications();
       answer(pageRequest(), payload);
@@ -223,7 +229,7 @@ describe('NotificationPage', () => {
     });
 
     it('shows malformed entries without breaking, and counts them for the offset', async () => {
-      show();
+      await show();
       answer(pageRequest(), [null, { messaggio: 42 }, { messaggio: 'Ok', dataOraCreazione: 'ieri' }]);
       await h.fixture.whenStable();
       expect(cards()).toHaveLength(3);
@@ -235,7 +241,7 @@ describe('NotificationPage', () => {
   });
 
   it('does not send a load asked for while one is pending, closes its indicator, and never appends a page twice', async () => {
-    show();
+    await show();
     const early = scrollEvent();
     screen.loadMoreNotifications(early.event);
     expect(early.target.complete).toHaveBeenCalled();
@@ -249,9 +255,36 @@ describe('NotificationPage', () => {
     expect(screen.notificationList().map((n) => n.messaggio)).toEqual(page(1, 20).map((n) => n.messaggio));
   });
 
+  it('sends in the task after a showing or a scroll, and draws an answer in its own task', async () => {
+    screen.ionViewWillEnter();
+    h.backend.expectNone(READ_URL);
+    h.backend.expectNone(LIST_URL);
+    await nextTask();
+    h.backend.expectOne(READ_URL).flush({ success: true, payload: null });
+    answer(pageRequest(), page(1, 10));
+    // No wait for the scheduler: the cards are there when the answer's task ends.
+    expect(cards()).toHaveLength(10);
+
+    const scroll = scrollEvent();
+    screen.onInfinite(scroll.event);
+    h.backend.expectNone(LIST_URL);
+    await nextTask();
+    answer(pageRequest(), page(11, 10));
+    expect(cards()).toHaveLength(20);
+    expect(scroll.target.complete).toHaveBeenCalled();
+  });
+
+  it('sends nothing when it is gone before its next task', async () => {
+    screen.ionViewWillEnter();
+    h.fixture.destroy();
+    await nextTask();
+    h.backend.expectNone(READ_URL);
+    h.backend.expectNone(LIST_URL);
+  });
+
   describe('cards', () => {
     it('show the heading, the text and the date as dd/MM/yyyy, taking texts without offset as local time', async () => {
-      show();
+      await show();
       answer(pageRequest(), [
         { messaggio: 'Fine mese', dataOraCreazione: '2026-01-31T23:30:00', tipo: 'general' },
         { messaggio: 'Senza data', tipo: 'general' },
@@ -274,7 +307,7 @@ describe('NotificationPage', () => {
       const text = '2026-01-31T23:30:00Z';
       const local = new Date(text);
       const expected = [local.getDate(), local.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/' + local.getFullYear();
-      show();
+      await show();
       answer(pageRequest(), [{ messaggio: 'UTC', dataOraCreazione: text }]);
       await h.fixture.whenStable();
       expect(cards()[0]?.querySelector('.date')?.textContent).toBe(expected);
@@ -286,7 +319,7 @@ describe('NotificationPage', () => {
       ['general', false],
       [undefined, false],
     ])('a tap on a card of type %s opens the materials: %s', async (tipo, opens) => {
-      show();
+      await show();
       answer(pageRequest(), [{ messaggio: 'x', tipo }]);
       await h.fixture.whenStable();
       nth(cards(), 0).click();
@@ -298,7 +331,7 @@ describe('NotificationPage', () => {
   });
 
   it('gives the infinite scroll its threshold and the dictionary loading text', async () => {
-    show();
+    await show();
     answer(pageRequest(), page(1, 10));
     await h.fixture.whenStable();
     expect(infiniteScroll()?.getAttribute('threshold')).toBe('100px');

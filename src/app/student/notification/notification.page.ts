@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +38,7 @@ export class NotificationPage {
   private readonly auth = inject(AuthService);
   private readonly messager = inject(Messager);
   private readonly router = inject(Router);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly limit = 10;
   offset = 0;
@@ -54,13 +55,29 @@ export class NotificationPage {
    */
   private backlog: readonly StudentNotification[] = [];
   private backlogStart = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+  }
+
+  /**
+   * Called in the frame that starts the page transition: the requests, and the busy overlay they
+   * bring, are made in the task after it, so that the frame stays short on a slow phone.
+   */
   ionViewWillEnter(): void {
-    this.notificationService.markAllAsRead().subscribe(() => {
-      this.auth.setNotificationRead();
-      this.triggerUpdate.set(true);
+    this.inTaskOfItsOwn(() => {
+      this.notificationService.markAllAsRead().subscribe(() => {
+        this.auth.setNotificationRead();
+        this.triggerUpdate.set(true);
+      });
+      this.loadMoreNotifications();
     });
-    this.loadMoreNotifications();
+  }
+
+  /** The end of the list reached by a scroll: as above, the frame that runs the scroll does not also send the request. */
+  onInfinite(event: InfiniteScrollCustomEvent): void {
+    this.inTaskOfItsOwn(() => this.loadMoreNotifications(event));
   }
 
   loadMoreNotifications(event?: InfiniteScrollCustomEvent): void {
@@ -124,6 +141,17 @@ export class NotificationPage {
 
   private appendPage(page: readonly StudentNotification[]): void {
     this.notificationList.update((list) => [...list, ...page.map(toListed)]);
+    // The new cards are made in this task, the answer's: the frame that shows them then only lays
+    // them out and paints them, instead of also building them.
+    this.changeDetector.detectChanges();
+  }
+
+  private inTaskOfItsOwn(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    });
+    this.timers.add(timer);
   }
 
   openNotification(not: StudentNotification): void {
