@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppStorage } from '../providers/services/app-storage.service';
 import { provideTestApp } from '../testing/test-providers';
 import { routes } from './app.routes';
+import { NOT_FROM_A_TAP } from './navigation-info';
 import { ScreenTitleStrategy } from './screen-title.strategy';
 import * as paths from './paths';
 import { seminarDetailRoute } from './paths';
@@ -116,15 +117,27 @@ describe('route table', () => {
     expect(await router.navigateByUrl('/student/exam')).toBe(true);
   });
 
+  // Far more microtask turns than a navigation within one task takes.
+  const withinTask = async () => {
+    for (let turn = 0; turn < 1000; turn++) await Promise.resolve();
+  };
+
   it('builds a student screen only once the task that asked for it has ended', async () => {
     void storage.set('token', 't');
     await router.navigateByUrl('/student/home');
     const opened = router.navigateByUrl('/student/exam');
-    // Far more microtask turns than a navigation within one task takes.
-    for (let turn = 0; turn < 1000; turn++) await Promise.resolve();
+    await withinTask();
     expect(pathOf(leafOf(router))).toBe('student/home');
     expect(await opened).toBe(true);
     expect(pathOf(leafOf(router))).toBe('student/exam');
+  });
+
+  it('builds at once a student screen that no tap asked for', async () => {
+    void storage.set('token', 't');
+    await router.navigateByUrl('');
+    void router.navigateByUrl('/student/home', { info: NOT_FROM_A_TAP });
+    await withinTask();
+    expect(pathOf(leafOf(router))).toBe('student/home');
   });
 });
 

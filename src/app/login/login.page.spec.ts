@@ -10,6 +10,7 @@ import { AppStorage } from '../../providers/services/app-storage.service';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
 import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
+import { NOT_FROM_A_TAP } from '../navigation-info';
 import { LoginPage } from './login.page';
 
 const TOKEN_URL = environment.authURL + 'connect/token';
@@ -153,7 +154,7 @@ describe('LoginPage', () => {
 
       expect(storage.get('remember')).toBe('true');
       expect(JSON.parse(storage.get('currentUser')!)).toEqual(RECORD);
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
       expect(showError).not.toHaveBeenCalled();
     });
 
@@ -179,7 +180,7 @@ describe('LoginPage', () => {
       expect(await protectedStore.get('token')).toBe('tok-1');
       expect(await persistent.get('remember')).toBe('true');
       expect(JSON.parse((await persistent.get('currentUser')) ?? 'null')).toEqual(RECORD);
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
     });
 
     it('fills in the stored credentials and signs in by itself when the screen is built', async () => {
@@ -207,7 +208,7 @@ describe('LoginPage', () => {
       expect(storage.get('token')).toBeNull();
       answerRecord();
       await settle();
-      expect(navigate).toHaveBeenCalledWith('/student/home');
+      expect(navigate).toHaveBeenCalledWith('/student/home', { info: NOT_FROM_A_TAP });
     });
 
     it.each([
@@ -227,7 +228,7 @@ describe('LoginPage', () => {
       expect(registration.request.body).toEqual({});
       registration.flush({ success: true, payload: null });
       await settle();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(target);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(target, { info: NOT_FROM_A_TAP });
       expect(storage.getRun('redirect_to')).toBeNull();
     });
 
@@ -237,7 +238,7 @@ describe('LoginPage', () => {
       answerToken();
       answerRecord();
       await settle();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
       expect(storage.getRun('redirect_to')).toBe('/student/material');
     });
 
@@ -348,7 +349,7 @@ describe('LoginPage', () => {
       answerToken();
       answerRecord();
       await settle();
-      expect(navigate).toHaveBeenCalledWith('/student/home');
+      expect(navigate).toHaveBeenCalledWith('/student/home', { info: NOT_FROM_A_TAP });
     });
   });
 

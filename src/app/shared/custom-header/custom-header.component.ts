@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
+import { AppLinkDirective } from '../app-link/app-link.directive';
 
 /** Name (link to the profile) and the notifications bell with its unread marker. */
 @Component({
   selector: 'app-custom-header',
-  imports: [RouterLink, TranslatePipe],
+  imports: [AppLinkDirective, TranslatePipe],
   templateUrl: './custom-header.component.html',
   styleUrl: './custom-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

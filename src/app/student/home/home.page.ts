@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
@@ -9,6 +8,7 @@ import { AuthService } from '../../../providers/services/auth.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { instantText } from '../../../providers/utility/translations';
 import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';
+import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
 import { SharedModule } from '../../shared/shared.module';
 
 interface Tile {
@@ -27,7 +27,7 @@ const SECTION_TILES: readonly Tile[] = [
 /** The hub of the student area; it works from the cached record alone and sends no request. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, RouterLink, SharedModule],
+  imports: [IonContent, AppLinkDirective, SharedModule],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,6 @@
-import type { CanActivateChildFn, Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
+import { NOT_FROM_A_TAP } from '../../navigation-info';
 import {
   EXAM_THANKYOU_URL,
   EXAM_URL,
@@ -18,9 +20,11 @@ import { TabsPage } from './tabs.page';
 
 /**
  * A screen is built in a task of its own, after the one of the tap that opened it: each stays
- * short, so the phone keeps answering the student's gestures while the next screen is made.
+ * short, so the phone keeps answering the student's gestures while the next screen is made. A
+ * navigation that says no tap started it is built at once.
  */
-export const buildInTaskOfItsOwn: CanActivateChildFn = () => new Promise((done) => setTimeout(() => done(true)));
+export const buildInTaskOfItsOwn: CanActivateChildFn = () =>
+  inject(Router).currentNavigation()?.extras.info === NOT_FROM_A_TAP || new Promise((done) => setTimeout(() => done(true)));
 
 /** The student area: every screen inside the tab shell. Titles are dictionary keys (ScreenTitleStrategy). */
 export const STUDENT_ROUTES: Routes = [
