@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { writePolicy } from './csp.mjs';
+import { stylesheetAfterSplash } from './splash-first.mjs';
 
 const VARS = [
   'APP_AUTH_URL',
@@ -22,8 +23,10 @@ const ng = process.platform === 'win32' ? 'node_modules\\.bin\\ng.cmd' : 'node_m
 const [command = 'build', ...rest] = process.argv.slice(2);
 const result = spawnSync(ng, [command, ...defines, ...rest], { stdio: 'inherit' });
 if (result.status === 0 && command === 'build') {
-  // The built page gets the policy of the endpoints just compiled in.
+  // The built page gets the policy of the endpoints just compiled in, and its stylesheet after the splash.
   const outputPath = rest.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  writePolicy(outputPath ? join(outputPath, 'browser', 'index.html') : join('www', 'index.html'));
+  const index = outputPath ? join(outputPath, 'browser', 'index.html') : join('www', 'index.html');
+  writePolicy(index);
+  stylesheetAfterSplash(index);
 }
 process.exit(result.status ?? 1);
