@@ -2,7 +2,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { writePolicy } from './csp.mjs';
-import { stylesheetAfterSplash } from './splash-first.mjs';
 
 const VARS = [
   'APP_AUTH_URL',
@@ -23,10 +22,8 @@ const ng = process.platform === 'win32' ? 'node_modules\\.bin\\ng.cmd' : 'node_m
 const [command = 'build', ...rest] = process.argv.slice(2);
 const result = spawnSync(ng, [command, ...defines, ...rest], { stdio: 'inherit' });
 if (result.status === 0 && command === 'build') {
-  // The built page gets the policy of the endpoints just compiled in, and its stylesheet after the splash.
+  // The built page gets the policy of the endpoints just compiled in.
   const outputPath = rest.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  const index = outputPath ? join(outputPath, 'browser', 'index.html') : join('www', 'index.html');
-  writePolicy(index);
-  stylesheetAfterSplash(index);
+  writePolicy(outputPath ? join(outputPath, 'browser', 'index.html') : join('www', 'index.html'));
 }
 process.exit(result.status ?? 1);
