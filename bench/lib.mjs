@@ -119,7 +119,8 @@ function compiledApiPort(dir) {
   const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
   if (!files.some((f) => f.startsWith('main-'))) throw new Error(`no build of the app in ${dir}`);
   for (const file of files) {
-    const match = /authURL:[^,]*?"(https?:\/\/[^"]+)"/.exec(readFileSync(join(dir, file), 'utf8'));
+    // The address as a string of the minified code, in double quotes or backticks.
+    const match = /authURL:[^,]*?["`](https?:\/\/[^"`]+)["`]/.exec(readFileSync(join(dir, file), 'utf8'));
     if (match) {
       const url = new URL(match[1]);
       if (url.hostname !== 'localhost') throw new Error(`the build in ${dir} talks to ${url.origin}, not to a local back end`);

@@ -20,7 +20,11 @@ const defines = VARS.filter((name) => process.env[name] !== undefined && process
 
 const ng = process.platform === 'win32' ? 'node_modules\\.bin\\ng.cmd' : 'node_modules/.bin/ng';
 const [command = 'build', ...rest] = process.argv.slice(2);
-const result = spawnSync(ng, [command, ...defines, ...rest], { stdio: 'inherit' });
+// A build merges the start-up code into as few files as it can (the builder's chunk optimisation):
+// split in many, it has more files than the builder hints to the browser, and those it does not
+// are found only once the entry script has arrived, a round trip later on a phone's network.
+const env = command === 'build' ? { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } : process.env;
+const result = spawnSync(ng, [command, ...defines, ...rest], { stdio: 'inherit', env });
 if (result.status === 0 && command === 'build') {
   // The built page gets the policy of the endpoints just compiled in.
   const outputPath = rest.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
