@@ -1,6 +1,8 @@
 import { BACKEND, PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email e password.';
 const UNAUTHENTICATED = 'Utente non autenticato. Rieffettua il login!';
 
@@ -17,7 +19,7 @@ test.describe('login screen', () => {
     await expect(email).toHaveValue('');
     await expect(password).toHaveValue('');
     await expect(button).toBeDisabled();
-    await expect(page.getByText('v1.2.1')).toBeVisible();
+    await expect(page.getByText(`v${version}`)).toBeVisible();
     await expect(page.getByText('VAI AL SITO')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'login-empty');

@@ -74,12 +74,28 @@ mkdirSync('test-results', { recursive: true });
   } else if (build.status !== 0) {
     results.push({ name: 'build', passed: 0, failed: 1 });
   } else {
+    results.push(nativeProjectsInSync());
     const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '', CHROMIUM_PATH: chromium });
     const stats = readJson('test-results/e2e-results.json')?.stats;
     const passed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
     const failedCount = stats?.unexpected ?? 0;
     results.push({ name: 'e2e', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
   }
+}
+
+/** The committed native projects are what the native tool writes from package.json and the build. */
+function nativeProjectsInSync() {
+  const inGit = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { encoding: 'utf8' }).stdout?.trim() === 'true';
+  if (!inGit) return { name: 'native', passed: 0, failed: 0, note: 'not checked: not a git work tree' };
+  const sync = run('native', 'node', ['scripts/cap.mjs', 'sync']);
+  const changed = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' }).stdout.trim();
+  if (sync.status === 0 && !changed) return { name: 'native', passed: 1, failed: 0 };
+  if (changed) {
+    console.error(
+      `${changed}\nThe native projects are not what the native tool writes: run \`npm run cap:sync\` and commit what it changes.`,
+    );
+  }
+  return { name: 'native', passed: 0, failed: 1 };
 }
 
 function listServerTests() {

@@ -1,5 +1,8 @@
 // Deployment values come from APP_* variables at build or serve time (see scripts/ng.mjs);
 // without them the app talks to the reference back end on this machine.
+// The version is the package's own (the bundler keeps only this one field of package.json).
+import { version } from '../../package.json';
+
 declare const APP_AUTH_URL: string | undefined;
 declare const APP_API_URL: string | undefined;
 declare const APP_CLIENT_ID: string | undefined;
@@ -28,6 +31,6 @@ export const environment: Environment = {
   clientSecret: typeof APP_CLIENT_SECRET === 'string' ? APP_CLIENT_SECRET : '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A6B',
   scope: 'Kestrum.Olvena.Api',
   oneSignalAppId: typeof APP_ONESIGNAL_APP_ID === 'string' ? APP_ONESIGNAL_APP_ID : '5c1f0e2a-8b3d-4f6e-9a7c-2d4b6e8f0a1c',
-  version: '1.2.1',
+  version,
   siteURL: typeof APP_SITE_URL === 'string' ? APP_SITE_URL : 'https://www.olvena.it/',
 };

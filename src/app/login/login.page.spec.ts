@@ -2,6 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { MockInstance } from 'vitest';
+import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
@@ -125,7 +126,7 @@ describe('LoginPage', () => {
 
     it('shows the version and opens the web site outside the app', async () => {
       const { el } = await build();
-      expect(el.querySelector('.version')!.textContent.trim()).toBe('v1.2.1');
+      expect(el.querySelector('.version')!.textContent.trim()).toBe(`v${version}`);
       const link = el.querySelector<HTMLAnchorElement>('a.site')!;
       expect(link.textContent.trim()).toBe('VAI AL SITO');
       const click = new MouseEvent('click', { cancelable: true });
