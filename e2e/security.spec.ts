@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { contentSecurityPolicy } from '../scripts/csp.mjs';
 import { STUDENTS, expect, failNext, shownPage, signIn, test } from './fixtures';
 
 const BEACON_HOST = 'another-host.invalid';
@@ -76,5 +77,50 @@ test.describe('session and page security', () => {
     expect(violations.some((text) => text.includes(BEACON_HOST))).toBe(true);
     // The blocked picture is the one violation the journey may report.
     expect(violations.filter((text) => !text.includes(BEACON_HOST))).toEqual([]);
+  });
+});
+
+test.describe('the build served as a deployment', () => {
+  const www = process.env['E2E_WWW'] ?? 'www';
+
+  test('every script and style sheet the build hashed is cached for a year, whatever the case of its hash', async ({ request }) => {
+    // Every .js and .css the build writes beside the page carries a hash in its name.
+    const built = readdirSync(www).filter((name) => /\.(js|css)$/.test(name));
+    expect(built.length).toBeGreaterThan(2);
+    expect(built.some((name) => /[a-z]/.test(name.replace(/^(chunk|main|styles)-/, '')))).toBe(true);
+    for (const name of built) {
+      const answer = await request.head(`/${name}`);
+      expect(answer.status(), name).toBe(200);
+      expect(answer.headers()['cache-control'], name).toBe('public, max-age=31536000, immutable');
+    }
+    for (const path of ['/', '/assets/i18n/it.json']) {
+      expect((await request.head(path)).headers()['cache-control'], path).toBe('no-cache');
+    }
+  });
+
+  test('the page of the sources carries the development policy, so a plain framework build has one', () => {
+    const source = readFileSync('src/index.html', 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(source)?.[1];
+    expect(meta).toBe(contentSecurityPolicy({}));
+  });
+
+  test('the page carries its policy as a header, with framing refused, and every answer nosniff and no referrer', async ({ request }) => {
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(www, 'index.html'), 'utf8'))?.[1];
+    expect(meta).toBeTruthy();
+    for (const path of ['/', '/student/home']) {
+      const headers = (await request.get(path)).headers();
+      expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    }
+    const script = (await request.head(`/${readdirSync(www).find((name) => name.startsWith('main-'))}`)).headers();
+    expect(script['x-content-type-options']).toBe('nosniff');
+    expect(script['referrer-policy']).toBe('no-referrer');
+  });
+
+  test('the font ships with its licence beside it', async ({ request }) => {
+    const licence = await request.get('/assets/fonts/LICENSE');
+    expect(licence.status()).toBe(200);
+    expect(await licence.text()).toContain('SIL Open Font License, Version 1.1');
   });
 });

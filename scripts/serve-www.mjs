@@ -1,6 +1,7 @@
 // Serves the production build as a deployment would: the files of the build folder and nothing
 // else, index.html for the app's routes (navigation requests only), text assets compressed
-// (brotli or gzip, made once at start), hashed files cached for good and the rest revalidated.
+// (brotli or gzip, made once at start), hashed files cached for good and the rest revalidated,
+// and the page sent with the security headers a meta policy cannot give.
 // Files are sent by sirv; this wrapper decides which file a request may have.
 //
 //   WWW_DIR (default www), APP_PORT (default 8100), COMPRESS=0 to send everything uncompressed.
@@ -11,9 +12,10 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import sirv from 'sirv';
+import { listenOrExit, portSetting } from './ports.mjs';
 
 const root = resolve(process.env.WWW_DIR ?? 'www');
-const port = Number(process.env.APP_PORT ?? 8100);
+const port = portSetting('APP_PORT', 8100);
 const compress = process.env.COMPRESS !== '0';
 
 /** Types of the text files, which are the ones worth compressing; sirv knows the rest. */
@@ -74,9 +76,25 @@ const compressed = compress ? await compressAll() : new Map();
 
 const sendFile = sirv(root, { etag: true, extensions: [] });
 
-/** Output hashing puts 8 characters before the extension: such a file never changes. */
-const cacheControl = (path) =>
-  !path.startsWith('/assets/') && /-[A-Z0-9]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+/**
+ * Output hashing ends a file's name with a dash and 8 characters before the extension, upper case
+ * alone or mixed with lower case, digits, '_' and '-' (the merged build's names): such a file never
+ * changes. The assets are copied as they are, without a hash.
+ */
+const isHashed = (path) => !path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(path);
+const cacheControl = (path) => (isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+
+/**
+ * The page's own policy (the meta tag the build wrote), plus what only a header can say: no site
+ * may frame the app.
+ */
+function pagePolicy(html) {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1];
+  return [meta, "frame-ancestors 'none'"].filter(Boolean).join('; ');
+}
+const PAGE_HEADERS = { 'Content-Security-Policy': pagePolicy(readFileSync(join(root, 'index.html'), 'utf8')) };
+/** Sent with every answer. */
+const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
 /** The file a request may have: an existing file, else index.html for a navigation, else none. */
 function fileFor(path, req) {
@@ -121,6 +139,7 @@ function sendCompressed(req, res, path, encoding, body) {
 }
 
 function handle(req, res) {
+  for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -140,6 +159,7 @@ function handle(req, res) {
     return;
   }
   res.setHeader('Cache-Control', cacheControl(file));
+  if (extname(file) === '.html') for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
   const type = TEXT_TYPES[extname(file)];
   if (type) res.setHeader('Content-Type', type);
   const forms = compressed.get(file);
@@ -156,7 +176,7 @@ function handle(req, res) {
   sendFile(req, res, () => res.writeHead(404).end('Not found'));
 }
 
-createServer((req, res) => {
+const server = createServer((req, res) => {
   try {
     handle(req, res);
   } catch (error) {
@@ -164,7 +184,8 @@ createServer((req, res) => {
     if (!res.headersSent) res.writeHead(500);
     res.end();
   }
-}).listen(port, '127.0.0.1', () => {
+});
+listenOrExit(server, port, '127.0.0.1', 'APP_PORT', () => {
   const packed = compress ? `, text assets compressed (${compressed.size} files; COMPRESS=0 turns it off)` : ', uncompressed';
   console.log(`App on http://localhost:${port}/ (the build in ${root}${packed})`);
 });

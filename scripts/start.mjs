@@ -5,9 +5,11 @@
 // accounts once both answer.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { inUseSentence, portSetting } from './ports.mjs';
 
-const apiPort = process.env.PORT || '8787';
-const appPort = process.env.APP_PORT || '4200';
+const apiPort = String(portSetting('PORT', 8787));
+const appPort = String(portSetting('APP_PORT', 4200));
+const startedAt = Date.now();
 const app = `http://localhost:${appPort}`;
 const api = `http://localhost:${apiPort}`;
 
@@ -31,28 +33,48 @@ for (const [name, port] of [
   ['APP_PORT (the app)', appPort],
 ]) {
   if (await taken(port)) {
-    console.error(`Port ${port} is in use: stop what listens there, or choose another with ${name}.`);
+    console.error(inUseSentence(port, name));
     process.exit(1);
   }
 }
 
 const children = [];
 let stopping = false;
+/** Ends every child (each leads its own process group: scripts/ng.mjs runs `ng serve` as a child of its own), then this process. */
 function stop(code) {
   if (stopping) return;
   stopping = true;
-  // Each child leads its own process group: scripts/ng.mjs runs `ng serve` as a child of its own.
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
+  clearInterval(parentWatch);
+  const signal = (name) => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, name);
+      } catch {
+        // already gone
+      }
     }
-  }
-  setTimeout(() => process.exit(code), 500);
+  };
+  signal('SIGTERM');
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  // A child that has not ended after its grace time is killed, so both ports are free within seconds.
+  const force = setTimeout(() => {
+    signal('SIGKILL');
+    process.exit(code);
+  }, 3000);
+  Promise.all(running.map((child) => new Promise((resolve) => child.once('exit', resolve)))).then(() => {
+    clearTimeout(force);
+    // The groups may still hold grandchildren that outlived their parent.
+    signal('SIGKILL');
+    process.exit(code);
+  });
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => stop(0));
+// `npm start` passes no signal on when it is itself ended (a closed terminal, a process manager,
+// kill): this process is then handed to another parent, which is the sign to stop.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 500);
 
 function start(name, command, args, env, stdout = 'inherit') {
   const child = spawn(command, args, { stdio: ['ignore', stdout, 'inherit'], env: { ...process.env, ...env }, detached: true });
@@ -64,7 +86,9 @@ function start(name, command, args, env, stdout = 'inherit') {
   return child;
 }
 
-console.log(`Starting the back end on ${api} and the app on ${app}/ (the app's first compile takes about half a minute)...\n`);
+console.log(
+  `Starting the back end on ${api} and the app on ${app}/ (the app's first compile takes a few seconds; the time is printed once it is ready)...\n`,
+);
 
 // The back end prints its banner with the demo accounts; they are printed again at the end.
 let banner = '';
@@ -99,6 +123,6 @@ await answers(`${app}/api/Students`, (status) => status === 401);
 const accounts =
   /^Demo accounts.*\n(?: {2}.*\n?)+/m.exec(banner.replace(/\r/g, ''))?.[0] ?? "Demo accounts: see the back end's lines above.\n";
 console.log(
-  `\nReady: open ${app}/ (the app reaches the back end on ${api} through its own /identity/ and /api/).\n` +
+  `\nReady after ${Math.round((Date.now() - startedAt) / 1000)} s: open ${app}/ (the app reaches the back end on ${api} through its own /identity/ and /api/).\n` +
     `${accounts}Stop with Ctrl+C.\n`,
 );
