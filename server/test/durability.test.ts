@@ -8,7 +8,7 @@ import { after } from 'node:test';
 import { DATABASE_FILE, DEFAULT_IDENTITY } from '../src/settings.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { digest } from '../src/tokens.ts';
-import { DEMO_PASSWORD, describe, GIULIA, it, LUCAS, MARCO, SARA, startServer } from './helpers.ts';
+import { DEMO_PASSWORD, describe, freePort, GIULIA, it, LUCAS, MARCO, SARA, startServer } from './helpers.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,7 +16,7 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 async function startChild(dataDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(await freePort()), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
