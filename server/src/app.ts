@@ -106,7 +106,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
 
 /** `ng serve` or `ionic serve` on any port of this machine. */
 const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):(\d{1,5})$/;
-export function isLocalOrigin(origin: string | undefined): boolean {
+function isLocalOrigin(origin: string | undefined): boolean {
   const port = Number(LOCAL_ORIGIN.exec(origin ?? '')?.[1]);
   return port >= 1 && port <= 65535;
 }
