@@ -1,6 +1,8 @@
 // Back-end bench: sign-ins per second (distinct accounts, all from one address, all succeeding) and
 // GET /api/Students per second with a valid token, against the reference back end started as
 // `npm run server` starts it, on 127.0.0.1, on a free port, with a temporary database.
+// Then a flood: 200 wrong sign-ins at once from 200 addresses (forwarded through a trusted proxy)
+// against a server with 2 password threads; each must be answered, checked or refused, within 2 s.
 // Prints one "figure <name> <value> <unit> target <op> <target> PASS|MISS" line per figure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,11 +18,11 @@ const CLIENT = { id: 'A1B2C3D4E5F6', secret: '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A
 const ACCOUNTS = 5000;
 const account = (n) => `bench.signin.${String(n).padStart(4, '0')}@studenti.olvena.it`;
 
-async function startServer() {
+async function startServer(env = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'olvena-server-bench-'));
   const child = spawn('node_modules/.bin/tsx', ['server/src/server.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_BENCH: '1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_BENCH: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -46,14 +48,14 @@ async function startServer() {
   };
 }
 
-const form = (username) =>
+const form = (username, password = PASSWORD) =>
   new URLSearchParams({
     grant_type: 'password',
     scope: CLIENT.scope,
     client_id: CLIENT.id,
     client_secret: CLIENT.secret,
     username,
-    password: PASSWORD,
+    password,
   }).toString();
 
 function run(options) {
@@ -124,5 +126,33 @@ try {
   );
 } finally {
   await server.stop();
+}
+
+const FLOOD = 200;
+const flooded = await startServer({ PASSWORD_THREADS: '2', TRUST_PROXY: '127.0.0.1' });
+try {
+  const guess = async (i) => {
+    const started = performance.now();
+    const response = await fetch(`${flooded.url}/identity/connect/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `198.18.0.${i + 1}` },
+      body: form(`nobody${i}@studenti.olvena.it`, 'wrong'),
+    });
+    await response.arrayBuffer();
+    return { status: response.status, retryAfter: response.headers.get('retry-after'), ms: performance.now() - started };
+  };
+  // One guess first, so that the threads have started.
+  await guess(FLOOD);
+  const answers = await Promise.all(Array.from({ length: FLOOD }, (_, i) => guess(i)));
+  const count = (status) => answers.filter((answer) => answer.status === status).length;
+  const other = FLOOD - count(400) - count(503);
+  if (other > 0 || answers.some((answer) => answer.status === 503 && !answer.retryAfter)) failed = true;
+  printFigure('flood-longest-ms', round(Math.max(...answers.map((answer) => answer.ms)), 0), 'ms', '<=', 2000);
+  console.log(
+    `info flood of ${FLOOD} wrong sign-ins from ${FLOOD} addresses on 2 password threads: ${count(400)} checked, ` +
+      `${count(503)} refused with Retry-After, ${other} other answers`,
+  );
+} finally {
+  await flooded.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email e password.';
 const UNAUTHENTICATED = 'Utente non autenticato. Rieffettua il login!';
+const CONNECTION = 'Impossibile contattare il servizio. Controlla la connessione e riprova.';
 
 const errorToast = (page: Page, text: string) => page.locator('ion-toast.error').getByText(text);
 
@@ -90,6 +91,22 @@ test.describe('login screen', () => {
     await expect(page.getByPlaceholder('Email')).toHaveValue(STUDENTS.italy);
     await expect(page.getByPlaceholder('Password')).toHaveValue(PASSWORD);
   });
+
+  for (const [what, spec] of [
+    ['a 503 from the identity server', { status: 503, body: { error: 'temporarily_unavailable' } }],
+    ['a broken answer of the service', { status: 500, body: 'not json' }],
+  ] as const) {
+    test(`${what} blames the connection, not the credentials, and stays on the login screen`, async ({ page }) => {
+      await page.goto('/');
+      await failNext(page, { path: 'connect/token', ...spec });
+      await page.getByPlaceholder('Email').fill(STUDENTS.italy);
+      await page.getByPlaceholder('Password').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await expect(errorToast(page, CONNECTION)).toBeVisible();
+      await expect(errorToast(page, LOGIN_ERROR)).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+  }
 
   test('a 401 from the API returns to the same login screen with its toast; the button signs in again', async ({ page }) => {
     await signIn(page, STUDENTS.italy);

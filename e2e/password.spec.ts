@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, test } from './fixtures';
 import { settled } from './screens';
 
 // Every character that a query string could misread, in both passwords of the second change.
@@ -63,6 +63,19 @@ test.describe('change password', () => {
     await expect(shownPage(page).locator('[data-field="new_password"] input')).toHaveValue('Nuova.2027');
     await settled(page);
     await shot(page, 'password-refused');
+  });
+
+  test('a password change held back by the sign-in throttle says to try again later', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openPassword(page, '/student/profile');
+    await failNext(page, {
+      path: 'User/ChangePassword',
+      status: 429,
+      body: { success: false, payload: null, errors: [{ message: 'Troppi tentativi di accesso non riusciti. Riprova tra 30 secondi.' }] },
+    });
+    await changePassword(page, 'non-la-mia', 'Nuova.2027');
+    await expect(page.locator('ion-toast.error').getByText('Troppi tentativi di accesso. Riprova tra qualche minuto.')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/student/password');
   });
 
   test('a student resident abroad returns to the profile abroad', async ({ page }) => {

@@ -1,6 +1,16 @@
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { clientAddress, proxyTrust, type TrustProxySetting } from './client-address.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { InvalidInput } from './input.ts';
@@ -14,6 +24,7 @@ import { studentRoutes } from './routes/students.ts';
 import { installFailureSwitch } from './routes/test-switch.ts';
 import { userRoutes } from './routes/user.ts';
 import { DATABASE_FILE, DEFAULT_IDENTITY, DEV_ORIGINS, type Clock, type IdentitySettings } from './settings.ts';
+import { SignInThrottle } from './throttle.ts';
 import { requireBearer } from './tokens.ts';
 
 export interface AppOptions {
@@ -26,18 +37,21 @@ export interface AppOptions {
   /** Fastify's logger setting; off by default. */
   logger?: FastifyServerOptions['logger'];
   identity?: Partial<IdentitySettings>;
-  /** Origins allowed on top of the app's development ones. */
+  /**
+   * A deployment's origins, allowed exactly (beside http://localhost:4200 and :8100). None given is
+   * development: any http://localhost:<port> or http://127.0.0.1:<port> origin.
+   */
   corsOrigins?: string[];
   /** Seed the bench fixture too. */
   seedBench?: boolean;
-  /** Fastify's trustProxy: which proxies' X-Forwarded-For to believe for the client address. Off by default. */
-  trustProxy?: boolean | string | string[];
+  /** Which proxies' X-Forwarded-For to believe for the client address. Off by default. */
+  trustProxy?: TrustProxySetting;
 }
 
 /** Time and size limits of every connection and request. */
 export const HTTP_LIMITS = {
-  /** The whole request, headers and body, must arrive within this time (Node answers 408). */
-  requestTimeoutMs: 30_000,
+  /** The whole request, headers and body, must arrive within this time (Node answers 408): a body dripped slowly is cut like headers. */
+  requestTimeoutMs: 12_000,
   /** The headers must arrive within this time (Node answers 408). */
   headersTimeoutMs: 10_000,
   /** How often Node looks for requests over those two times (its own default is 30 s). */
@@ -57,13 +71,59 @@ const STATUS_MESSAGES: Record<number, string> = {
   408: 'Tempo scaduto per la richiesta.',
   413: 'Il corpo della richiesta è troppo grande.',
   415: 'Tipo di contenuto non supportato.',
+  431: 'Le intestazioni della richiesta sono troppo grandi.',
 };
 const INVALID_MESSAGE = 'I dati inviati non sono validi.';
 const isIdentityPath = (url: string) => url.startsWith('/identity/');
+/** The body of a 400 for a request that cannot be read: OAuth's form under /identity/, the API's elsewhere. */
+const badRequestBody = (url: string) => (isIdentityPath(url) ? { error: 'invalid_request' } : { message: STATUS_MESSAGES[400] });
+
+/** The headers of every answer, also of those written before a route runs. */
+const ANSWER_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' } as const;
+
+/** Status of the answer to a request that Node could not read (its own choice of code, our body and headers). */
+function clientErrorStatus(code: string | undefined): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  if (code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW') return 413;
+  return 400;
+}
+
+/** Answers a request that never reached Fastify (broken request line or header, too slow, too large), then closes. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const status = clientErrorStatus(error.code);
+    const body = JSON.stringify({ message: STATUS_MESSAGES[status] });
+    const headers = Object.entries(ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${headers.join('')}Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** `ng serve` or `ionic serve` on any port of this machine. */
+const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):(\d{1,5})$/;
+function isLocalOrigin(origin: string | undefined): boolean {
+  const port = Number(LOCAL_ORIGIN.exec(origin ?? '')?.[1]);
+  return port >= 1 && port <= 65535;
+}
+
+/** A deployment's list is exact; without one (development) any local origin may call. */
+function corsOrigin(listed: string[] | undefined) {
+  if (listed && listed.length > 0) return [...DEV_ORIGINS, ...listed];
+  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) => callback(null, isLocalOrigin(origin));
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+  }
+  interface FastifyRequest {
+    /** The client's address for throttling: the connection's, or a trusted proxy's X-Forwarded-For entry. */
+    readonly clientAddress: string;
   }
 }
 
@@ -114,11 +174,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (!options.dbPath && !options.dataDir) throw new Error('buildApp needs dataDir or dbPath');
   const dbPath = options.dbPath ?? path.join(options.dataDir!, DATABASE_FILE);
   const seed = { bench: options.seedBench ?? false };
+  const db = openDatabase(dbPath, seed);
+  const clock = options.clock ?? (() => new Date());
   const ctx: AppContext = {
-    db: openDatabase(dbPath, seed),
-    clock: options.clock ?? (() => new Date()),
+    db,
+    clock,
     identity: { ...DEFAULT_IDENTITY, ...options.identity },
     seed,
+    throttle: new SignInThrottle(db, clock),
   };
 
   const app = Fastify({
@@ -134,18 +197,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
       requestTimeout: HTTP_LIMITS.requestTimeoutMs,
       connectionsCheckingInterval: HTTP_LIMITS.connectionsCheckingIntervalMs,
     },
-    trustProxy: options.trustProxy ?? false,
+    // X-Forwarded-For is read by clientAddress alone, entry by entry as addresses.
+    trustProxy: false,
+    clientErrorHandler: answerClientError,
     // Route schemas only bound the length of texts (see textLimits), without types.
     ajv: { customOptions: { strictTypes: false, coerceTypes: false } },
     // A URL that does not decode: Fastify's own answer would repeat it.
     frameworkErrors: (_error, request, reply) => {
       // Its generic reply type takes no status; this reply is an ordinary one.
       const answer = reply as unknown as FastifyReply;
-      answer.code(400).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
-      void answer.send(isIdentityPath(request.url) ? { error: 'invalid_request' } : { message: STATUS_MESSAGES[400] });
+      void answer.code(400).headers(ANSWER_HEADERS).send(badRequestBody(request.url));
     },
   });
   app.decorate('db', ctx.db);
+  const trusted = proxyTrust(options.trustProxy ?? false);
+  app.decorateRequest('clientAddress', {
+    getter(this: FastifyRequest) {
+      return clientAddress(this.socket.remoteAddress ?? 'unknown', this.headers['x-forwarded-for'], trusted);
+    },
+  });
   app.addHook('onClose', async () => ctx.db.close());
 
   // On every answer; an answer that chose its own Cache-Control (a document) keeps it.
@@ -161,7 +231,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(cors, {
-    origin: [...DEV_ORIGINS, ...(options.corsOrigins ?? [])],
+    origin: corsOrigin(options.corsOrigins),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     // Retry-After: so that the app can read the wait of a 429 from the token endpoint.
@@ -185,6 +255,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
       done(null, parseForm(body as string));
     } catch {
       done(new InvalidInput({ body: ['Il corpo della richiesta non è un modulo valido.'] }), undefined);
+    }
+  });
+
+  // A query that does not decode: Fastify would pass its escapes on as text. After CORS's own hook, so the app can read the 400.
+  app.addHook('preValidation', async (request, reply) => {
+    const at = request.url.indexOf('?');
+    if (at < 0) return;
+    try {
+      parseForm(request.url.slice(at + 1));
+    } catch {
+      return reply.code(400).send(badRequestBody(request.url));
     }
   });
 

@@ -1,5 +1,6 @@
 import type { Db, SeedOptions } from './db/database.ts';
 import type { Clock, IdentitySettings } from './settings.ts';
+import type { SignInThrottle } from './throttle.ts';
 
 /** What the routes share. */
 export interface AppContext {
@@ -7,4 +8,6 @@ export interface AppContext {
   clock: Clock;
   identity: IdentitySettings;
   seed: SeedOptions;
+  /** One for every password check, sign-in or password change. */
+  throttle: SignInThrottle;
 }

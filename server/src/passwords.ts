@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { waitSeconds } from './time.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64url), so the cost can rise later
 // without breaking the hashes already stored.
@@ -11,30 +12,51 @@ const KEY_LENGTH = 32;
  * scrypt off the event loop, in worker threads of our own. crypto.scrypt would run it on libuv's
  * pool, which has 4 threads unless UV_THREADPOOL_SIZE is set before the process starts (tsx starts
  * the pool before our code runs, so the server cannot raise it itself), and which it would also
- * share with file and DNS work. Each worker hashes one password at a time; jobs go to the least
- * busy worker. PASSWORD_THREADS sets the number of workers.
+ * share with file and DNS work. Each worker hashes one password at a time; jobs wait in the pool,
+ * in two lanes, and go to the first free worker. PASSWORD_THREADS sets the number of workers.
  */
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
+parentPort.on('message', ({ password, salt, keyLength, options }) => {
   try {
     const key = scryptSync(password, salt, keyLength, options);
-    parentPort.postMessage({ id, key });
+    parentPort.postMessage({ key });
   } catch (error) {
-    parentPort.postMessage({ id, error: String((error && error.message) || error) });
+    parentPort.postMessage({ error: String((error && error.message) || error) });
   }
 });
 `;
 
+/** How much password work may wait for a thread, in ms of the pool's time: beyond it a check is refused at once. */
+export const QUEUE_BOUND_MS = 1_000;
+
+/** A check refused because the pool has more work waiting than it does in QUEUE_BOUND_MS. */
+export class PasswordWorkRefused extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('password work refused: the queue is full');
+  }
+}
+
+export interface RunOptions {
+  /** Goes ahead of the jobs without it (a pair that signed in before, a hash after a proven password). */
+  priority?: boolean;
+  /** Refused when the queue ahead of it is over the bound; off for a job that must follow one already done. */
+  bounded?: boolean;
+}
+
 interface Job {
+  password: string;
+  salt: Buffer;
+  options: ScryptOptions;
   resolve(key: Buffer): void;
   reject(error: Error): void;
 }
 
 interface PoolWorker {
   worker: Worker;
-  jobs: Map<number, Job>;
+  /** The job it is hashing and when it started; one at a time, so a job waits in the pool, where priority can act. */
+  busy?: { job: Job; startedAt: number };
 }
 
 export function passwordThreads(env: NodeJS.ProcessEnv = process.env): number {
@@ -43,47 +65,72 @@ export function passwordThreads(env: NodeJS.ProcessEnv = process.env): number {
   return Math.min(16, Math.max(2, os.availableParallelism() - 1));
 }
 
-class ScryptPool {
+export class ScryptPool {
   private readonly workers: PoolWorker[] = [];
-  private nextId = 0;
+  /** Waiting jobs: the priority lane first. */
+  private readonly lanes: [Job[], Job[]] = [[], []];
 
-  constructor(private readonly size: number) {}
+  /**
+   * @param estimateMs what one job is taken to cost until jobs have been timed; then a moving
+   *   average of the measured ones, so the bound stays about a second of work on a slower machine.
+   */
+  constructor(
+    private readonly size: number,
+    private estimateMs: number,
+    private readonly boundMs = QUEUE_BOUND_MS,
+  ) {}
 
-  run(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-    const target = this.pick();
-    const id = this.nextId++;
+  run(password: string, salt: Buffer, options: ScryptOptions, { priority = false, bounded = true }: RunOptions = {}): Promise<Buffer> {
+    const [first, rest] = this.lanes;
+    const waitingAhead = first.length + (priority ? 0 : rest.length);
+    if (bounded && this.backlogMs(waitingAhead) >= this.boundMs) {
+      return Promise.reject(new PasswordWorkRefused(waitSeconds(this.backlogMs(first.length + rest.length))));
+    }
     return new Promise<Buffer>((resolve, reject) => {
-      target.jobs.set(id, { resolve, reject });
-      // A worker keeps the process alive only while it has work.
-      if (target.jobs.size === 1) target.worker.ref();
-      target.worker.postMessage({ id, password, salt: new Uint8Array(salt), keyLength: KEY_LENGTH, options });
+      this.lanes[priority ? 0 : 1].push({ password, salt, options, resolve, reject });
+      this.dispatch();
     });
   }
 
-  private pick(): PoolWorker {
-    const idle = this.workers.find((entry) => entry.jobs.size === 0);
-    if (idle) return idle;
-    if (this.workers.length < this.size) return this.spawn();
-    return this.workers.reduce((best, entry) => (entry.jobs.size < best.jobs.size ? entry : best));
+  /** The time that `jobs` waiting jobs take the pool, by the current estimate. */
+  private backlogMs(jobs: number): number {
+    return (jobs * this.estimateMs) / this.size;
+  }
+
+  private dispatch(): void {
+    for (;;) {
+      const lane = this.lanes.find((jobs) => jobs.length > 0);
+      if (!lane) return;
+      const target = this.workers.find((entry) => !entry.busy) ?? (this.workers.length < this.size ? this.spawn() : undefined);
+      if (!target) return;
+      const job = lane.shift()!;
+      target.busy = { job, startedAt: performance.now() };
+      // A worker keeps the process alive only while it has work.
+      target.worker.ref();
+      target.worker.postMessage({ password: job.password, salt: new Uint8Array(job.salt), keyLength: KEY_LENGTH, options: job.options });
+    }
   }
 
   private spawn(): PoolWorker {
     // No execArgv: the worker needs no TypeScript loader.
-    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true, execArgv: [] }), jobs: new Map() };
+    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true, execArgv: [] }) };
     entry.worker.unref();
-    entry.worker.on('message', ({ id, key, error }: { id: number; key?: Uint8Array; error?: string }) => {
-      const job = entry.jobs.get(id);
-      if (!job) return;
-      entry.jobs.delete(id);
-      if (entry.jobs.size === 0) entry.worker.unref();
-      if (key) job.resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength));
-      else job.reject(new Error(`scrypt failed: ${error}`));
+    entry.worker.on('message', ({ key, error }: { key?: Uint8Array; error?: string }) => {
+      const busy = entry.busy;
+      if (!busy) return;
+      entry.busy = undefined;
+      entry.worker.unref();
+      this.estimateMs = 0.8 * this.estimateMs + 0.2 * (performance.now() - busy.startedAt);
+      if (key) busy.job.resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength));
+      else busy.job.reject(new Error(`scrypt failed: ${error}`));
+      this.dispatch();
     });
     const retire = (error: Error) => {
       const index = this.workers.indexOf(entry);
       if (index >= 0) this.workers.splice(index, 1);
-      for (const job of entry.jobs.values()) job.reject(error);
-      entry.jobs.clear();
+      entry.busy?.job.reject(error);
+      entry.busy = undefined;
+      this.dispatch();
     };
     entry.worker.on('error', retire);
     entry.worker.on('exit', (code) => retire(new Error(`scrypt worker stopped (${code})`)));
@@ -91,8 +138,6 @@ class ScryptPool {
     return entry;
   }
 }
-
-const pool = new ScryptPool(passwordThreads());
 
 function withMemory(options: ScryptOptions): ScryptOptions {
   // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told.
@@ -103,9 +148,10 @@ function encode(salt: Buffer, key: Buffer): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+/** Hashes a new password. It follows a check of the current one, so it goes ahead and is never refused. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await pool.run(password, salt, withMemory(COST)));
+  return encode(salt, await pool.run(password, salt, withMemory(COST), { priority: true, bounded: false }));
 }
 
 /** For seeding, which runs inside a synchronous transaction. */
@@ -114,13 +160,22 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Checks a password against its stored hash; rejects with PasswordWorkRefused when the pool is full. */
+export async function verifyPassword(password: string, stored: string, options: RunOptions = {}): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await pool.run(password, Buffer.from(salt, 'base64url'), withMemory({ N: Number(N), r: Number(r), p: Number(p) }));
+  const actual = await pool.run(
+    password,
+    Buffer.from(salt, 'base64url'),
+    withMemory({ N: Number(N), r: Number(r), p: Number(p) }),
+    options,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+const startedAt = performance.now();
 /** Verified against when the account is unknown, so the answer takes as long either way. */
 export const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
+// That hash, timed, is the first estimate of what a job costs.
+const pool = new ScryptPool(passwordThreads(), performance.now() - startedAt);

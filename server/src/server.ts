@@ -1,8 +1,21 @@
 import { buildApp } from './app.ts';
 import { BENCH_ACCOUNT, BENCH_SIGNIN_COUNT, benchSigninAccount, DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed.ts';
-import { settingsFromEnv } from './settings.ts';
+import { SettingError, type Settings, settingsFromEnv } from './settings.ts';
 
-const settings = settingsFromEnv();
+/** Ends the start with one sentence for the person who started it, and no stack. */
+function stop(sentence: string): never {
+  process.stderr.write(`${sentence}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = settingsFromEnv();
+} catch (error) {
+  if (error instanceof SettingError) stop(error.message);
+  throw error;
+}
+
 const app = buildApp({
   dataDir: settings.dataDir,
   identity: settings.identity,
@@ -21,10 +34,14 @@ const app = buildApp({
   },
 });
 
-await app.listen({ host: settings.host, port: settings.port });
-// The port listened on: PORT=0 takes a free one.
-const { port } = app.server.address() as { port: number };
-const base = `http://localhost:${port}`;
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  await app.close();
+  stop(`Port ${settings.port} is already in use: stop what holds it, or choose another with PORT.`);
+}
+const base = `http://localhost:${settings.port}`;
 const bench = [
   { email: BENCH_ACCOUNT, shows: '200 notifications (bench)' },
   { email: benchSigninAccount(1), shows: `… to ${benchSigninAccount(BENCH_SIGNIN_COUNT).split('@')[0]}: sign-in bench` },

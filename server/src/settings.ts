@@ -14,7 +14,7 @@ export interface Settings {
   port: number;
   dataDir: string;
   identity: IdentitySettings;
-  /** Origins allowed on top of the app's development ones. */
+  /** A deployment's origins (CORS_ORIGINS); none set is development, where any local origin may call. */
   corsOrigins: string[];
   failureSwitch: boolean;
   seedBench: boolean;
@@ -42,7 +42,7 @@ export const DATABASE_FILE = 'olvena.sqlite';
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || 'localhost',
-    port: integer(env.PORT, 8787, 'PORT'),
+    port: port(env.PORT),
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULT_DATA_DIR,
     identity: {
       clientId: env.IDENTITY_CLIENT_ID || DEFAULT_IDENTITY.clientId,
@@ -63,9 +63,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   };
 }
 
-function integer(text: string | undefined, fallback: number, name: string): number {
+/** A setting that cannot be used; its message is one sentence for the person who set it. */
+export class SettingError extends Error {}
+
+function integer(text: string | undefined, fallback: number, name: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  const value = /^\d+$/.test(text.trim()) ? Number(text) : NaN;
+  if (!(value >= min && value <= max)) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of ${min} or more` : `from ${min} to ${max}`;
+    throw new SettingError(`${name} must be a whole number ${range}, not ${JSON.stringify(text)}.`);
+  }
   return value;
 }
+
+export const DEFAULT_PORT = 8787;
+
+const port = (text: string | undefined) => integer(text, DEFAULT_PORT, 'PORT', 1, 65535);

@@ -1,6 +1,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 import { type Db, statement } from './db/database.ts';
 import type { Clock } from './settings.ts';
+import { waitSeconds } from './time.ts';
 
 /**
  * Sign-in throttling, kept in the database so that a restart does not reset it.
@@ -16,9 +17,12 @@ import type { Clock } from './settings.ts';
  * - Per account, across addresses: at 50 failures in the last hour, the account takes one
  *   checked attempt per 10 s (and one at a time); the others answer 429 (guessing from many
  *   addresses). It slows, it does not block.
- * - A pair that signed in within the last 30 days and has not failed since is trusted: the two
- *   ceilings do not apply to it, so neither a spraying neighbour nor a distributed guesser keeps a
- *   student out of their usual place. Only its own pair limit does.
+ * - A pair that signed in within the last 30 days is trusted until its own free failures are
+ *   spent: the two ceilings do not apply to it, so neither a spraying neighbour nor a distributed
+ *   guesser keeps a student out of their usual place, typo or not. Only its own pair limit does.
+ *
+ * A wrong current password on a password change counts here as a failed sign-in of that account
+ * from that address, so a stolen token opens no second door.
  *
  * Successes never count. The account is the username as typed, in lower case, whether or not
  * such a student exists, so throttling does not tell known accounts from unknown ones. Attempts
@@ -42,6 +46,8 @@ export const THROTTLE = {
 export type Verdict = { retryAfterSeconds: number; attempt?: undefined } | { attempt: Attempt; retryAfterSeconds?: undefined };
 
 export interface Attempt {
+  /** The pair signed in before and is within its free failures: its check goes ahead in the password pool. */
+  readonly trusted: boolean;
   /** Records a failed check (in its own transaction). */
   fail(): void;
   /** Records a successful sign-in; call it inside the transaction that issues the token. */
@@ -80,8 +86,6 @@ export function addressKey(ip: string): string {
 
 export const accountKey = (username: string) => username.toLowerCase();
 
-const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-
 /** The lock that the failure number `failures` (1-based) of a pair brings, in ms; 0 for none. */
 export function pairLockMs(failures: number): number {
   if (failures < THROTTLE.pairFreeFailures) return 0;
@@ -108,13 +112,14 @@ export class SignInThrottle {
     const [pairFlight, addressFlight, accountFlight] = keys.map((key) => this.inFlight.get(key) ?? 0) as [number, number, number];
 
     const pair = this.pair(account, address);
-    if (pair && pair.lockedUntil > now) return { retryAfterSeconds: seconds(pair.lockedUntil - now) };
+    if (pair && pair.lockedUntil > now) return { retryAfterSeconds: waitSeconds(pair.lockedUntil - now) };
     const failures = this.liveFailures(pair, now);
     // As many checks at once as a sequence would get before the pair closes (one, once it has closed before).
     if (pairFlight >= Math.max(1, THROTTLE.pairFreeFailures - failures)) return { retryAfterSeconds: 1 };
 
+    // Through its free failures: a typo at home must not hand the student to a guesser's queue.
     const lastSuccessAt = pair?.lastSuccessAt ?? null;
-    const trusted = lastSuccessAt !== null && now - lastSuccessAt < THROTTLE.trustMs && failures === 0;
+    const trusted = lastSuccessAt !== null && now - lastSuccessAt < THROTTLE.trustMs && failures < THROTTLE.pairFreeFailures;
     if (!trusted) {
       const ceiling = THROTTLE.addressCeiling;
       const fromAddress = this.count('address', address, now - THROTTLE.addressWindowMs, ceiling);
@@ -123,7 +128,7 @@ export class SignInThrottle {
         const at = statement(this.db, 'SELECT at FROM signin_failures WHERE address = ? ORDER BY at DESC LIMIT 1 OFFSET ?')
           .pluck()
           .get(address, ceiling - 1) as number;
-        return { retryAfterSeconds: seconds(at + THROTTLE.addressWindowMs - now) };
+        return { retryAfterSeconds: waitSeconds(at + THROTTLE.addressWindowMs - now) };
       }
       if (fromAddress + addressFlight >= ceiling) return { retryAfterSeconds: 1 };
 
@@ -131,7 +136,7 @@ export class SignInThrottle {
       if (onAccount + accountFlight >= THROTTLE.accountCeiling) {
         const last = statement(this.db, 'SELECT max(at) FROM signin_failures WHERE account = ?').pluck().get(account) as number | null;
         if (last !== null && now < last + THROTTLE.accountSlowMs)
-          return { retryAfterSeconds: seconds(last + THROTTLE.accountSlowMs - now) };
+          return { retryAfterSeconds: waitSeconds(last + THROTTLE.accountSlowMs - now) };
         if (accountFlight > 0) return { retryAfterSeconds: 1 };
       }
     }
@@ -149,6 +154,7 @@ export class SignInThrottle {
     };
     return {
       attempt: {
+        trusted,
         release,
         fail: () => {
           release();

@@ -7,3 +7,6 @@ export function localDateTime(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
 }
+
+/** A wait as Retry-After gives it: whole seconds, at least 1. */
+export const waitSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));

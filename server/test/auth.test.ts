@@ -83,9 +83,11 @@ describe('CORS', () => {
     });
   }
 
-  it('allows no other origin', async () => {
-    const response = await preflight('http://evil.example');
-    assert.equal(response.headers.get('access-control-allow-origin'), null);
+  it('allows no other origin: a deployment list is exact, also for local ports', async () => {
+    for (const origin of ['http://evil.example', 'http://localhost:4300', 'http://127.0.0.1:4200']) {
+      const response = await preflight(origin);
+      assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
+    }
   });
 
   it('marks a 401 answer for the origin too, so the app can read it', async () => {
@@ -93,4 +95,33 @@ describe('CORS', () => {
     assert.equal(answer.status, 401);
     assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8100');
   });
+});
+
+describe('CORS in development (no origins given)', () => {
+  let server: TestServer;
+  before(async () => (server = await startServer()));
+  after(() => server.close());
+
+  const origins: [string, boolean][] = [
+    ['http://localhost:4300', true],
+    ['http://localhost:1', true],
+    ['http://127.0.0.1:65535', true],
+    ['http://localhost:8100', true],
+    ['http://localhost:0', false],
+    ['http://localhost:65536', false],
+    ['http://localhost', false],
+    ['https://localhost:4300', false],
+    ['http://localhost.evil.example:4300', false],
+    ['http://192.168.1.20:4200', false],
+    ['http://evil.example', false],
+  ];
+  for (const [origin, allowed] of origins) {
+    it(`${allowed ? 'lets' : 'does not let'} ${origin} call`, async () => {
+      const response = await fetch(`${server.base}/identity/connect/token`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      });
+      assert.equal(response.headers.get('access-control-allow-origin'), allowed ? origin : null);
+    });
+  }
 });

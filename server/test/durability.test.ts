@@ -1,36 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after } from 'node:test';
 import { DATABASE_FILE, DEFAULT_IDENTITY } from '../src/settings.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { digest } from '../src/tokens.ts';
-import { DEMO_PASSWORD, describe, GIULIA, it, LUCAS, MARCO, SARA, startServer } from './helpers.ts';
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The server as `npm run server` starts it, in a child process, on a free port. */
-async function startChild(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Olvena reference back end on http:\/\/localhost:(\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening`)));
-  });
-  child.stdout.resume();
-  return { child, base: `http://127.0.0.1:${port}` };
-}
+import { DEMO_PASSWORD, describe, GIULIA, it, LUCAS, MARCO, SARA, startChild, startServer } from './helpers.ts';
 
 describe('durability', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvena-durability-test-'));
@@ -47,7 +23,7 @@ describe('durability', () => {
   });
 
   it('loses no acknowledged write when the server is killed with SIGKILL during writes', { timeout: 60_000 }, async () => {
-    const { child, base } = await startChild(dataDir);
+    const { child, base } = await startChild({ DATA_DIR: dataDir });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
       const tokens: string[] = [];

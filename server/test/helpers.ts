@@ -1,7 +1,10 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import * as test from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { DEMO_PASSWORD } from '../src/db/seed.ts';
@@ -39,6 +42,53 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A port that nothing listens on now (the OS's pick), for a server started as a child process. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The server as `npm run server` starts it, in a child process; yields what it wrote and how it ended. */
+export function spawnServer(env: Record<string, string>): {
+  child: ChildProcess;
+  exited: Promise<{ code: number | null; stderr: string }>;
+} {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<{ code: number | null; stderr: string }>((resolve) => child.once('exit', (code) => resolve({ code, stderr })));
+  return { child, exited };
+}
+
+/** A child server on a free port of 127.0.0.1, once it listens. */
+export async function startChild(env: Record<string, string>) {
+  const port = await freePort();
+  const { child, exited } = spawnServer({ PORT: String(port), ...env });
+  child.stderr!.pipe(process.stderr);
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Olvena reference back end on ')) resolve();
+    });
+    void exited.then(({ code }) => reject(new Error(`server exited (${code}) before listening`)));
+  });
+  child.stdout!.resume();
+  return { child, exited, base: `http://127.0.0.1:${port}` };
 }
 
 /** The six fields the app sends, in its order, with any of them replaced or left out (undefined). */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, beforeEach } from 'node:test';
 import { resetDatabase } from '../src/db/database.ts';
 import { RECORD_TEXT_LIMITS } from '../src/routes/students.ts';
@@ -130,6 +131,59 @@ describe('answers that repeat nothing of the request', () => {
     });
   }
 
+  it('answers a query that does not decode with a fixed 400, not as text', async () => {
+    const token = await signIn(server);
+    for (const query of ['seminarId=%ZZ', 'seminarId=%E0%A4%A', 'seminarId=301&x=%']) {
+      const answer = await call(server, 'GET', `Seminars/GetSeminar?${query}`, { token });
+      assert.deepEqual([answer.status, answer.body], [400, { message: 'Richiesta non valida.' }], query);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+    }
+    const identity = await fetch(`${server.base}/identity/connect/token?x=%ZZ`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: tokenForm(),
+    });
+    assert.deepEqual([identity.status, await identity.json()], [400, { error: 'invalid_request' }]);
+    assert.equal(
+      (await call(server, 'GET', 'Seminars/GetSeminar?seminarId=%33%30%31', { token })).body.success,
+      true,
+      'escapes that decode',
+    );
+  });
+
+  /** Sends raw bytes and yields the whole answer, up to the server's close. */
+  async function raw(bytes: string): Promise<string> {
+    const socket = net.connect(Number(new URL(server.base).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.write(bytes);
+    await new Promise((resolve) => socket.on('close', resolve));
+    return answer;
+  }
+
+  const broken: [string, string, number, string][] = [
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, 'Richiesta non valida.'],
+    ['a broken header', 'GET /api/Students HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400, 'Richiesta non valida.'],
+    [
+      'headers over 16 KiB',
+      `GET /api/Students HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Le intestazioni della richiesta sono troppo grandi.',
+    ],
+  ];
+  for (const [name, bytes, status, message] of broken) {
+    it(`answers ${name} with ${status}, nosniff, no-store and the API's body`, async () => {
+      const answer = await raw(bytes);
+      const [head = '', body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.match(head, /\r\nX-Content-Type-Options: nosniff(\r\n|$)/i);
+      assert.match(head, /\r\nCache-Control: no-store(\r\n|$)/i);
+      assert.match(head, /\r\nContent-Type: application\/json; charset=utf-8(\r\n|$)/i);
+      assert.deepEqual(JSON.parse(body!), { message });
+    });
+  }
+
   it('answers a URL that does not decode with a fixed 400', async () => {
     for (const [path, body] of [
       ['/api/%E0%A4%A?secret=s3cr3t-value', { message: 'Richiesta non valida.' }],
@@ -167,6 +221,7 @@ describe('security headers', () => {
     ['a 422', () => api('PUT', 'Students', { token, rawBody: '[]' })()],
     ['a refusal', () => api('GET', 'Seminars/GetSeminar?seminarId=9', { token })()],
     ['a 404', api('GET', 'Nothing')],
+    ['a 413', () => api('PUT', 'Students', { token, rawBody: JSON.stringify({ note: 'x'.repeat(70_000) }) })()],
   ];
   for (const [name, headersOf] of answers) {
     it(`sends no-store and nosniff with ${name}`, async () => {

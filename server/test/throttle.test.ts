@@ -232,6 +232,24 @@ describe('sign-in ceilings per address and per account', () => {
     assert.equal((await server.signIn(fresh(6))).status, 200, 'an hour later the account is no longer slowed');
   });
 
+  it('signs in after a typo at home while one wrong password each from 60 addresses slows the account', async () => {
+    const home = '198.51.100.1';
+    assert.equal((await server.signIn(home)).status, 200);
+    const guesses = [];
+    for (let i = 0; i < 60; i++) guesses.push((await server.signIn(`203.0.113.${i + 1}`, WRONG)).status);
+    assert.deepEqual(guesses.slice(0, 50), Array<number>(50).fill(400), 'then the account takes one check per 10 s');
+    assert.equal((await server.signIn('192.0.2.5')).status, 429, 'a new address is slowed');
+    for (let typo = 1; typo <= 4; typo++) {
+      assert.equal((await server.signIn(home, WRONG)).status, 400, `typo ${typo} at home is checked`);
+      assert.equal((await server.signIn(home)).status, 200, 'and the right password after it signs in');
+    }
+    // Four typos in a row, then the right one: still within the free failures.
+    for (let typo = 1; typo <= 4; typo++) await server.signIn(home, WRONG);
+    assert.equal((await server.signIn(home)).status, 200);
+    // The fifth failure closes the pair as anywhere else.
+    for (let typo = 1; typo <= 5; typo++) await server.signIn(home, WRONG);
+    assert.equal((await server.signIn(home)).status, 429);
+  });
   it('caps a student at 20 live tokens: one more revokes the oldest', async () => {
     const address = '192.0.2.20';
     const tokens: string[] = [];
@@ -241,6 +259,86 @@ describe('sign-in ceilings per address and per account', () => {
     assert.equal(await works(tokens[0]!), 401);
     for (const token of tokens.slice(1)) assert.equal(await works(token), 200);
     assert.equal(server.app.db.prepare('SELECT count(*) FROM tokens WHERE studentOid = 1001').pluck().get(), 20);
+  });
+});
+
+describe('the password change under the sign-in throttle', () => {
+  let dbPath: string;
+  let server: Instance;
+  let token: string;
+  before(() => {
+    dbPath = tempDb();
+    server = instance(dbPath);
+  });
+  beforeEach(async () => {
+    resetDatabase(server.app.db);
+    // Signed in elsewhere: the thief holds the token at another address.
+    token = (await server.signIn('198.51.100.1')).body.access_token as string;
+  });
+  after(async () => {
+    await server.app.close();
+    fs.rmSync(path.dirname(dbPath), { recursive: true, force: true });
+  });
+
+  const A = '203.0.113.7';
+  const NEW = 'Nuova.Password.2027';
+  async function change(oldPassword: string, address = A) {
+    const query = new URLSearchParams({ oldPassword, newPassword: NEW });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/User/ChangePassword?${query.toString()}`,
+      remoteAddress: address,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return { status: response.statusCode, retryAfter: response.headers['retry-after'], body: response.json<Record<string, unknown>>() };
+  }
+  const passwordIs = async (password: string) => (await server.signIn('192.0.2.200', password)).status === 200;
+
+  it('takes 5 wrong current passwords, then answers 429 without checking, the right one included', async () => {
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push(await change(WRONG));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [...Array<number>(5).fill(200), ...Array<number>(7).fill(429)],
+    );
+    for (const answer of answers.slice(0, 5)) assert.equal(answer.body.success, false);
+    for (const answer of answers.slice(5)) {
+      assert.equal(answer.retryAfter, '30');
+      assert.deepEqual(answer.body, {
+        success: false,
+        payload: null,
+        errors: [{ message: 'Troppi tentativi di accesso non riusciti. Riprova tra 30 secondi.' }],
+      });
+    }
+    const right = await change(DEMO_PASSWORD);
+    assert.deepEqual([right.status, right.retryAfter], [429, '30'], 'the right password during the wait');
+    assert.equal((await server.signIn(A)).status, 429, 'a sign-in from that address during the wait');
+    assert.ok(await passwordIs(DEMO_PASSWORD), 'the password is unchanged');
+    server.wait(30);
+    assert.equal((await change(DEMO_PASSWORD)).body.success, true, 'after the wait the right password changes it');
+    assert.ok(await passwordIs(NEW));
+  });
+
+  it('counts both doors in one count: 3 wrong sign-ins and 2 wrong changes close the pair', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await server.signIn(A, WRONG)).status, 400);
+    for (let i = 0; i < 2; i++) assert.equal((await change(WRONG)).status, 200);
+    assert.equal((await change(DEMO_PASSWORD)).status, 429);
+    assert.equal((await server.signIn(A)).status, 429);
+  });
+
+  it('checks at most 5 of 16 wrong current passwords sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 16 }, () => change(WRONG)));
+    const checked = answers.filter((answer) => answer.status === 200);
+    assert.ok(checked.length <= 5, `${checked.length} checked`);
+    assert.ok(answers.every((answer) => answer.status === 200 || (answer.status === 429 && answer.retryAfter !== undefined)));
+    assert.equal((await change(DEMO_PASSWORD)).status, 429);
+  });
+
+  it('gives the account-wide slowing no exemption for a token', async () => {
+    // 50 failures of the account from 10 other addresses.
+    for (let i = 0; i < 50; i++) await server.signIn(`203.0.113.${10 + Math.floor(i / 5)}`, WRONG);
+    const slowed = await change(DEMO_PASSWORD, '192.0.2.99');
+    assert.deepEqual([slowed.status, slowed.body.success], [429, false]);
   });
 });
 

@@ -2,8 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { statement } from '../db/database.ts';
-import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../passwords.ts';
-import { SignInThrottle } from '../throttle.ts';
+import { checkPassword } from '../password-check.ts';
 import { issueToken } from '../tokens.ts';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type' | 'invalid_scope';
@@ -64,18 +63,17 @@ function waitText(seconds: number): string {
   return `${minutes} minuti`;
 }
 
-/** The answer while sign-ins of this account from this address are held back. ASCII only, as RFC 6749 wants it. */
+/** What a student is told while password checks of this account from this address are held back. */
+export const heldBackText = (retryAfterSeconds: number) =>
+  `Troppi tentativi di accesso non riusciti. Riprova tra ${waitText(retryAfterSeconds)}.`;
+
+/** The answer while sign-ins of this account from this address are held back (its text is ASCII, as RFC 6749 wants it). */
 export function slowDownBody(retryAfterSeconds: number) {
-  return {
-    error: 'slow_down',
-    error_description: `Troppi tentativi di accesso non riusciti. Riprova tra ${waitText(retryAfterSeconds)}.`,
-  };
+  return { error: 'slow_down', error_description: heldBackText(retryAfterSeconds) };
 }
 
 /** The resource-owner password grant: the one way the app gets a token. */
 export function identityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const throttle = new SignInThrottle(ctx.db, ctx.clock);
-
   app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     if (!(request.body instanceof URLSearchParams)) return fail(reply, 'invalid_request');
@@ -102,21 +100,23 @@ export function identityRoutes(app: FastifyInstance, ctx: AppContext): void {
     const asked = form.scope === undefined ? allowed : form.scope.split(' ');
     if (asked.some((scope) => !allowed.includes(scope))) return fail(reply, 'invalid_scope');
 
-    // request.ip: the socket's address, or X-Forwarded-For's from a trusted proxy (trustProxy).
-    const verdict = throttle.check(form.username, request.ip || 'unknown');
-    if (!verdict.attempt) {
-      return reply.code(429).header('Retry-After', String(verdict.retryAfterSeconds)).send(slowDownBody(verdict.retryAfterSeconds));
+    const student = statement(ctx.db, 'SELECT oid, passwordHash FROM students WHERE emailOLVENA = ?').get(form.username) as
+      { oid: number; passwordHash: string } | undefined;
+    const outcome = await checkPassword(ctx, {
+      account: form.username,
+      address: request.clientAddress,
+      password: form.password,
+      hash: student?.passwordHash,
+    });
+    if (outcome.kind === 'held') {
+      return reply.code(429).header('Retry-After', String(outcome.retryAfterSeconds)).send(slowDownBody(outcome.retryAfterSeconds));
     }
-    const { attempt } = verdict;
+    if (outcome.kind === 'busy') {
+      return reply.code(503).header('Retry-After', String(outcome.retryAfterSeconds)).send({ error: 'temporarily_unavailable' });
+    }
+    if (outcome.kind === 'wrong' || !student) return fail(reply, 'invalid_grant');
+    const { attempt } = outcome;
     try {
-      const student = statement(ctx.db, 'SELECT oid, passwordHash FROM students WHERE emailOLVENA = ?').get(form.username) as
-        { oid: number; passwordHash: string } | undefined;
-      // An unknown account costs the same check, so the answer's time does not tell it apart.
-      const valid = await verifyPassword(form.password, student?.passwordHash ?? UNKNOWN_ACCOUNT_HASH);
-      if (!student || !valid) {
-        attempt.fail();
-        return fail(reply, 'invalid_grant');
-      }
       const lifetime = identity.tokenLifetimeSeconds;
       const accessToken = ctx.db.transaction(() => {
         // A password changed while this one was being checked: the check no longer holds.

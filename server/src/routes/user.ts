@@ -2,20 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ok, refused } from '../envelope.ts';
 import { invalid, queryText } from '../input.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { checkPassword } from '../password-check.ts';
+import { hashPassword } from '../passwords.ts';
+import { heldBackText } from './identity.ts';
 import { revokeOtherTokens } from '../tokens.ts';
 
 /** Length of a new password, in characters (code points). */
 export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 const WRONG_PASSWORD = 'La password attuale non è corretta.';
+const BUSY = 'Il servizio è momentaneamente sovraccarico. Riprova tra qualche secondo.';
 
-export function userRoutes(api: FastifyInstance, { db }: AppContext): void {
+export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
   // The passwords travel in the query (that is the contract); the request log never writes query strings.
   api.post(
     '/User/ChangePassword',
     { schema: { querystring: { properties: { oldPassword: { maxLength: 1024 }, newPassword: { maxLength: 1024 } } } } },
-    async (request) => {
+    async (request, reply) => {
       const oldPassword = queryText(request.query, 'oldPassword', { allowEmpty: true });
       const newPassword = queryText(request.query, 'newPassword', { allowEmpty: true });
       const length = [...newPassword].length;
@@ -28,20 +32,48 @@ export function userRoutes(api: FastifyInstance, { db }: AppContext): void {
       if (newPassword === oldPassword) throw invalid('newPassword', 'La nuova password deve essere diversa da quella attuale.');
 
       const { studentOid, tokenHash } = request;
-      const current = db.prepare('SELECT passwordHash FROM students WHERE oid = ?').pluck().get(studentOid) as string;
-      if (!(await verifyPassword(oldPassword, current))) return refused(WRONG_PASSWORD);
-      const next = await hashPassword(newPassword);
-      // Compare-and-swap on the hash that was checked: of two changes under way at once, only the
-      // first to write succeeds; the other finds another hash and is refused.
-      const changed = db.transaction(() => {
-        const { changes } = db
-          .prepare('UPDATE students SET passwordHash = ? WHERE oid = ? AND passwordHash = ?')
-          .run(next, studentOid, current);
-        if (changes === 0) return false;
-        revokeOtherTokens(db, studentOid, tokenHash);
-        return true;
-      })();
-      return changed ? ok(null) : refused(WRONG_PASSWORD);
+      const student = db.prepare('SELECT emailOLVENA, passwordHash FROM students WHERE oid = ?').get(studentOid) as {
+        emailOLVENA: string;
+        passwordHash: string;
+      };
+      const current = student.passwordHash;
+      // The same counters as a sign-in of this account from this address: a token grants no exemption.
+      const outcome = await checkPassword(ctx, {
+        account: student.emailOLVENA,
+        address: request.clientAddress,
+        password: oldPassword,
+        hash: current,
+      });
+      if (outcome.kind === 'held') {
+        const wait = String(outcome.retryAfterSeconds);
+        return reply
+          .code(429)
+          .header('Retry-After', wait)
+          .send(refused(heldBackText(outcome.retryAfterSeconds)));
+      }
+      if (outcome.kind === 'busy') {
+        return reply.code(503).header('Retry-After', String(outcome.retryAfterSeconds)).send(refused(BUSY));
+      }
+      if (outcome.kind === 'wrong') return refused(WRONG_PASSWORD);
+      const { attempt } = outcome;
+      try {
+        const next = await hashPassword(newPassword);
+        // Compare-and-swap on the hash that was checked: of two changes under way at once, only the
+        // first to write succeeds; the other finds another hash and is refused.
+        const changed = db.transaction(() => {
+          const { changes } = db
+            .prepare('UPDATE students SET passwordHash = ? WHERE oid = ? AND passwordHash = ?')
+            .run(next, studentOid, current);
+          if (changes === 0) return false;
+          // A right current password is proof as good as a sign-in: the pair starts afresh.
+          attempt.succeed();
+          revokeOtherTokens(db, studentOid, tokenHash);
+          return true;
+        })();
+        return changed ? ok(null) : refused(WRONG_PASSWORD);
+      } finally {
+        attempt.release();
+      }
     },
   );
 }

@@ -19,6 +19,7 @@ const STUDENTS_URL = environment.apiURL + 'Students';
 const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email e password.';
 const GENERIC_ERROR = 'Si è verificato un errore.';
 const TOO_MANY_ATTEMPTS = 'Troppi tentativi di accesso. Riprova tra qualche minuto.';
+const CONNECTION = 'Impossibile contattare il servizio. Controlla la connessione e riprova.';
 const RECORD = { oid: 1, nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', pagamenti: 'OK', notificheLette: 'S' };
 const OK_TOKEN = { access_token: 'tok-1', token_type: 'Bearer' };
 
@@ -263,8 +264,9 @@ describe('LoginPage', () => {
   describe('failures', () => {
     it.each([
       ['wrong credentials', 400, LOGIN_ERROR],
-      ['a server error', 500, LOGIN_ERROR],
-      ['a 401', 401, 'Utente non autenticato. Rieffettua il login!'],
+      ['a server error', 500, CONNECTION],
+      ['a refused service', 503, CONNECTION],
+      ['a 401', 401, LOGIN_ERROR],
       ['a 403', 403, 'Utente non autenticato. Rieffettua il login!'],
       ['too many attempts', 429, TOO_MANY_ATTEMPTS],
     ])('token request failing with %s: toast, credentials kept, no token, nothing more sent', async (_name, status, text) => {
@@ -274,6 +276,15 @@ describe('LoginPage', () => {
       expect(showError).toHaveBeenCalledExactlyOnceWith(text);
       expect(storage.get('token')).toBe('from-before');
       expect(storage.get('password')).toBe('wrong');
+      backend.expectNone(STUDENTS_URL);
+      expect(navigate.mock.calls.filter((call: unknown[]) => call[0] !== '')).toEqual([]);
+    });
+
+    it('blames the connection, not the credentials, when the token request gets no answer', async () => {
+      await signInByHand('giulia@studenti.it', 'Segreta.1');
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      expect(showError).toHaveBeenCalledExactlyOnceWith(CONNECTION);
+      expect(storage.get('password')).toBe('Segreta.1');
       backend.expectNone(STUDENTS_URL);
       expect(navigate.mock.calls.filter((call: unknown[]) => call[0] !== '')).toEqual([]);
     });

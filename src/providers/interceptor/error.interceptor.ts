@@ -18,6 +18,7 @@ export class ErrorInterceptor implements HttpInterceptor {
   loginError = '';
   genericError = '';
   tooManyAttempts = '';
+  connection = '';
 
   constructor() {
     // Read once: the texts stay in the language in force when the pipeline was created.
@@ -25,6 +26,7 @@ export class ErrorInterceptor implements HttpInterceptor {
       this.loginError = errors['loginError'] ?? '';
       this.genericError = errors['genericError'] ?? '';
       this.tooManyAttempts = errors['tooManyAttempts'] ?? '';
+      this.connection = errors['connection'] ?? '';
     });
   }
 
@@ -33,7 +35,17 @@ export class ErrorInterceptor implements HttpInterceptor {
       catchError((failure: unknown) => {
         const response = failure instanceof HttpErrorResponse ? failure : undefined;
         const status = response?.status ?? 0;
-        if (status === 401 || status === 403) {
+        const tokenRequest = request.url.includes(TOKEN_URL());
+        if (status === 429) {
+          // Held back, on any request: no wrong password, and no reason to retype one.
+          this.messager.showError(this.tooManyAttempts);
+        } else if (tokenRequest && (status === 0 || status >= 500)) {
+          // No answer, or the service failing: the credentials were never judged.
+          this.messager.showError(this.connection);
+        } else if (tokenRequest && status === 401) {
+          // The identity server refusing credentials, not a session that ended.
+          this.messager.showError(this.loginError);
+        } else if (status === 401 || status === 403) {
           this.messager.showError(UNAUTHENTICATED_TEXT);
           void this.router.navigateByUrl(LOGIN_URL);
         } else if (status === 422) {
@@ -41,11 +53,8 @@ export class ErrorInterceptor implements HttpInterceptor {
           if (text) {
             this.messager.showError(text);
           }
-        } else if (request.url.includes(TOKEN_URL())) {
-          // A throttled sign-in is no wrong password: saying so would send the student guessing.
-          this.messager.showError(status === 429 ? this.tooManyAttempts : this.loginError);
         } else {
-          this.messager.showError(this.genericError);
+          this.messager.showError(tokenRequest ? this.loginError : this.genericError);
         }
         return throwError(() => failureText(response));
       }),

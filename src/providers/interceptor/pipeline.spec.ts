@@ -15,6 +15,9 @@ const API = environment.apiURL;
 const TOKEN_URL = environment.authURL + 'connect/token';
 const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email e password.';
 const GENERIC_ERROR = 'Si è verificato un errore.';
+const CONNECTION = 'Impossibile contattare il servizio. Controlla la connessione e riprova.';
+const TOO_MANY_ATTEMPTS = 'Troppi tentativi di accesso. Riprova tra qualche minuto.';
+const CHANGE_PASSWORD = API + 'User/ChangePassword?oldPassword=a&newPassword=b';
 
 describe('request pipeline', () => {
   let http: HttpClient;
@@ -51,9 +54,17 @@ describe('request pipeline', () => {
     it.each([
       ['401 on an API call', API + 'Enrollments', 401, UNAUTHENTICATED_TEXT, true],
       ['403 on an API call', API + 'Seminars', 403, UNAUTHENTICATED_TEXT, true],
-      ['401 on the token request', TOKEN_URL, 401, UNAUTHENTICATED_TEXT, true],
-      ['400 on the token request', TOKEN_URL, 400, LOGIN_ERROR, false],
-      ['500 on the token request', TOKEN_URL, 500, LOGIN_ERROR, false],
+      ['400 on the token request (wrong credentials)', TOKEN_URL, 400, LOGIN_ERROR, false],
+      ['401 on the token request (wrong credentials)', TOKEN_URL, 401, LOGIN_ERROR, false],
+      ['403 on the token request', TOKEN_URL, 403, UNAUTHENTICATED_TEXT, true],
+      ['404 on the token request', TOKEN_URL, 404, LOGIN_ERROR, false],
+      ['500 on the token request', TOKEN_URL, 500, CONNECTION, false],
+      ['502 on the token request', TOKEN_URL, 502, CONNECTION, false],
+      ['503 on the token request', TOKEN_URL, 503, CONNECTION, false],
+      ['429 on the token request', TOKEN_URL, 429, TOO_MANY_ATTEMPTS, false],
+      ['429 on the password change', CHANGE_PASSWORD, 429, TOO_MANY_ATTEMPTS, false],
+      ['429 on any other API call', API + 'Enrollments', 429, TOO_MANY_ATTEMPTS, false],
+      ['503 on the password change', CHANGE_PASSWORD, 503, GENERIC_ERROR, false],
       ['500 on an API call', API + 'Enrollments', 500, GENERIC_ERROR, false],
       ['404 on an API call', API + 'ThesisInfo', 404, GENERIC_ERROR, false],
       ['400 on an API call', API + 'Students', 400, GENERIC_ERROR, false],
@@ -79,12 +90,13 @@ describe('request pipeline', () => {
       expect(storage.get('remember')).toBe('true');
     });
 
-    it('treats a network failure as any other failure', () => {
+    it('tells a request that got no answer as such on the token request, as a generic failure elsewhere', () => {
       http.get(API + 'Enrollments').subscribe({ error: () => undefined });
       backend.expectOne(API + 'Enrollments').error(new ProgressEvent('error'));
       http.get(TOKEN_URL).subscribe({ error: () => undefined });
       backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
-      expect(showError.mock.calls).toEqual([[GENERIC_ERROR], [LOGIN_ERROR]]);
+      expect(showError.mock.calls).toEqual([[GENERIC_ERROR], [CONNECTION]]);
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -52,8 +52,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 96 texts: 8 at the top and 11 sections', () => {
-      expect(flat.size).toBe(96);
+    it('holds 97 texts: 8 at the top and 11 sections', () => {
+      expect(flat.size).toBe(97);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -90,6 +90,11 @@ describe('translation dictionaries', () => {
       'errors.tooManyAttempts',
       'Troppi tentativi di accesso. Riprova tra qualche minuto.',
       'Too many sign-in attempts. Try again in a few minutes.',
+    ],
+    [
+      'errors.connection',
+      'Impossibile contattare il servizio. Controlla la connessione e riprova.',
+      'The service cannot be reached. Check your connection and try again.',
     ],
     ['login.go_to_site', 'VAI AL SITO', 'GO TO SITE'],
     ['exams.done', 'Sostenuto', 'Done'],

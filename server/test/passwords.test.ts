@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { PasswordWorkRefused, ScryptPool } from '../src/passwords.ts';
+import { describe, it } from './helpers.ts';
+
+// A cheap cost: the order of the jobs is what is tested, not their time.
+const CHEAP = { N: 1024, r: 8, p: 1 };
+
+describe('password pool', () => {
+  it('refuses work beyond its bound at once, and lets priority jobs go ahead of the queue', async () => {
+    // One thread, jobs taken to cost 100 ms, at most 500 ms waiting.
+    const pool = new ScryptPool(1, 100, 500);
+    const order: string[] = [];
+    const refusals: unknown[] = [];
+    const submit = (name: string, options?: Parameters<ScryptPool['run']>[3]) =>
+      pool.run(name, randomBytes(16), CHEAP, options).then(
+        () => void order.push(name),
+        (error: unknown) => {
+          refusals.push(error);
+          order.push(`${name} refused`);
+        },
+      );
+    const jobs = [
+      // n1 goes to the thread; n2 to n6 wait (0 to 400 ms ahead of each); n7 and n8 would wait 500 ms.
+      ...['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8'].map((name) => submit(name)),
+      submit('known place', { priority: true }),
+      submit('after a proven password', { bounded: false }),
+    ];
+    await Promise.all(jobs);
+    assert.deepEqual(order, ['n7 refused', 'n8 refused', 'n1', 'known place', 'n2', 'n3', 'n4', 'n5', 'n6', 'after a proven password']);
+    for (const error of refusals) {
+      assert.ok(error instanceof PasswordWorkRefused);
+      assert.equal(error.retryAfterSeconds, 1);
+    }
+  });
+
+  it('takes work again once the queue has drained', async () => {
+    const pool = new ScryptPool(1, 100, 100);
+    const first = [pool.run('a', randomBytes(16), CHEAP), pool.run('b', randomBytes(16), CHEAP)];
+    await assert.rejects(pool.run('c', randomBytes(16), CHEAP), PasswordWorkRefused);
+    await Promise.all(first);
+    assert.equal((await pool.run('d', randomBytes(16), CHEAP)).length, 32);
+  });
+});
