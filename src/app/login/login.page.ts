@@ -16,7 +16,7 @@ import { Messager } from '../../providers/utility/messager';
 import { NOT_FROM_A_TAP } from '../navigation-info';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
-import { Field, Form, email, required } from '../shared/form-field/form-state';
+import { Form, email, required } from '../shared/form-field/form-state';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
@@ -35,10 +35,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly messager = inject(Messager);
 
-  readonly loginForm = new Form({
-    email: new Field('', [required, email]),
-    password: new Field('', [required]),
-  });
+  readonly loginForm = new Form({ email: '', password: '' }, { email: [required, email], password: [required] });
   readonly pwdType = signal<'password' | 'text'>('password');
   readonly versionCode = environment.version;
   readonly siteURL = environment.siteURL;

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
+import type { JsonValue } from '../../../providers/utility/api';
 import type { Field } from './form-state';
 
 export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
@@ -21,7 +22,7 @@ export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
 })
 export class FormFieldComponent {
   readonly label = input<string | undefined>('');
-  readonly control = input.required<Field>();
+  readonly control = input.required<Field<JsonValue>>();
   readonly kind = input<FieldKind>('text');
   /** Shown, but neither focusable nor changeable; the value still belongs to the form. */
   readonly readonly = input(false);
