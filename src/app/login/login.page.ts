@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { checkmark, eye, eyeOff } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { AppStorage } from '../../providers/services/app-storage.service';
@@ -21,7 +19,7 @@ import { Form, email, required } from '../shared/form-field/form-state';
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PreferenceChoicesComponent],
+  imports: [IonContent, IonButton, TranslatePipe, PreferenceChoicesComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +38,6 @@ export class LoginPage {
   readonly versionCode = environment.version;
   readonly siteURL = environment.siteURL;
   readonly mImageH = globalThis.innerHeight;
-  readonly icons = { checkmark, eye, eyeOff };
 
   constructor() {
     // Built once per run: only a fresh start fills in the credentials and signs in by itself.
