@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { checkmark, eye, eyeOff } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { AppStorage } from '../../providers/services/app-storage.service';
@@ -16,12 +14,12 @@ import { Messager } from '../../providers/utility/messager';
 import { NOT_FROM_A_TAP } from '../navigation-info';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
-import { Field, Form, email, required } from '../shared/form-field/form-state';
+import { Form, email, required } from '../shared/form-field/form-state';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PreferenceChoicesComponent],
+  imports: [IonContent, IonButton, TranslatePipe, PreferenceChoicesComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,15 +33,11 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly messager = inject(Messager);
 
-  readonly loginForm = new Form({
-    email: new Field('', [required, email]),
-    password: new Field('', [required]),
-  });
+  readonly loginForm = new Form({ email: '', password: '' }, { email: [required, email], password: [required] });
   readonly pwdType = signal<'password' | 'text'>('password');
   readonly versionCode = environment.version;
   readonly siteURL = environment.siteURL;
   readonly mImageH = globalThis.innerHeight;
-  readonly icons = { checkmark, eye, eyeOff };
 
   constructor() {
     // Built once per run: only a fresh start fills in the credentials and signs in by itself.

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type Signal, type WritableSignal, inject, signal, untracked } from '@angular/core';
 import { PersistentStorage, ProtectedStorage, RunStorage } from '../platform/storage';
 
 export type StoredKey = 'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language';
@@ -10,13 +10,16 @@ const PERSISTENT: readonly StoredKey[] = ['email', 'currentUser', 'remember', 'p
 /**
  * The device storage keys of the app. Stored values are read into memory before the
  * first navigation, so reads are synchronous; writes go through to the store in order.
+ * Each value is held in a signal, so what is derived from it follows every write.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStorage {
   private readonly persistent = inject(PersistentStorage);
   private readonly protectedStore = inject(ProtectedStorage);
   private readonly run = inject(RunStorage);
-  private readonly values = new Map<StoredKey, string>();
+  private readonly values = new Map<StoredKey, WritableSignal<string | null>>(
+    [...PROTECTED, ...PERSISTENT].map((key) => [key, signal<string | null>(null)]),
+  );
   private writes: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
@@ -25,7 +28,7 @@ export class AppStorage {
         try {
           const value = await this.storeFor(key).get(key);
           if (value !== null && value !== undefined) {
-            this.values.set(key, value);
+            this.slot(key).set(value);
           }
         } catch {
           // An unreadable store means the value is absent, not a broken start.
@@ -35,16 +38,21 @@ export class AppStorage {
   }
 
   get(key: StoredKey): string | null {
-    return this.values.get(key) ?? null;
+    return untracked(this.slot(key));
+  }
+
+  /** The value as a signal, for what has to follow its changes. */
+  watch(key: StoredKey): Signal<string | null> {
+    return this.slot(key).asReadonly();
   }
 
   set(key: StoredKey, value: string): Promise<void> {
-    this.values.set(key, value);
+    this.slot(key).set(value);
     return this.enqueue(() => this.storeFor(key).set(key, value));
   }
 
   remove(key: StoredKey): Promise<void> {
-    this.values.delete(key);
+    this.slot(key).set(null);
     return this.enqueue(() => this.storeFor(key).remove(key));
   }
 
@@ -63,6 +71,12 @@ export class AppStorage {
 
   removeRun(key: RunKey): void {
     this.run.remove(key);
+  }
+
+  private slot(key: StoredKey): WritableSignal<string | null> {
+    const slot = this.values.get(key);
+    if (!slot) throw new Error(`no stored key ${key}`);
+    return slot;
   }
 
   private storeFor(key: StoredKey): PersistentStorage | ProtectedStorage {

@@ -120,6 +120,21 @@ describe('AuthService', () => {
     expect(auth.getCurrentUser()).not.toBe(auth.getCurrentUser());
   });
 
+  it('parses the stored record once per write, however often it is read', () => {
+    void auth.setCurrentUser({ nome: 'Giulia', notificheLette: 'N' } as StudentRecord);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      for (let i = 0; i < 3; i++) auth.getCurrentUser();
+      expect(auth.currentUser()?.nome).toBe('Giulia');
+      expect(parse).toHaveBeenCalledTimes(1);
+      auth.setNotificationRead();
+      expect(auth.currentUser()?.notificheLette).toBe('S');
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it.each([
     ['not json', '{oops'],
     ['a list', '[1]'],

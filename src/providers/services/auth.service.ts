@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type Signal, computed, inject, untracked } from '@angular/core';
 import { EMPTY, type Observable, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStorage } from './app-storage.service';
@@ -17,6 +17,12 @@ export const TOKEN_URL = () => environment.authURL + 'connect/token';
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(AppStorage);
+
+  /**
+   * The cached record of the signed-in student, or null. It follows every write of the cache
+   * (sign-in, profile save, read mark, logout) and is read from its stored text once per write.
+   */
+  readonly currentUser: Signal<Readonly<StudentRecord> | null> = computed(() => parseRecord(this.storage.watch('currentUser')()));
 
   /**
    * Asks the identity server for a token. Yields the token response when it carries a
@@ -58,16 +64,8 @@ export class AuthService {
 
   /** A fresh copy on every call, so callers may change it freely. */
   getCurrentUser(): StudentRecord | null {
-    const text = this.storage.get('currentUser');
-    if (text === null) {
-      return null;
-    }
-    try {
-      const record: unknown = JSON.parse(text);
-      return isStudentRecord(record) ? record : null;
-    } catch {
-      return null;
-    }
+    const record = untracked(this.currentUser);
+    return record && structuredClone(record);
   }
 
   setCurrentUser(record: StudentRecord): Promise<void> {
@@ -80,10 +78,21 @@ export class AuthService {
   }
 
   setNotificationRead(): void {
-    const record = this.getCurrentUser();
+    const record = untracked(this.currentUser);
     if (record) {
-      record.notificheLette = 'S';
-      void this.setCurrentUser(record);
+      void this.setCurrentUser({ ...record, notificheLette: 'S' });
     }
+  }
+}
+
+function parseRecord(text: string | null): StudentRecord | null {
+  if (text === null) {
+    return null;
+  }
+  try {
+    const record: unknown = JSON.parse(text);
+    return isStudentRecord(record) ? record : null;
+  } catch {
+    return null;
   }
 }

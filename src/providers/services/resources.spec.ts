@@ -117,7 +117,7 @@ const RESOURCES: Resource[] = [
   {
     name: 'Students (save)',
     url: API + 'Students',
-    call: () => use(UserService).edit(record as never),
+    call: () => use(UserService).edit(record),
     empty: null,
     wrongType: ['Giulia', MALFORMED],
   },

@@ -1,21 +1,21 @@
 import { PROFILE_ABROAD_URL, PROFILE_URL } from '../../app/paths';
-import { isPlainObject } from '../utility/api';
+import { type JsonValue, isPlainObject } from '../utility/api';
 
-/** The signed-in student's own record, as the Students resource answers it. */
+/** The signed-in student's own record, as the Students resource answers it; the identifiers and `primoAccesso` are any JSON, kept as received. */
 export interface StudentRecord {
-  oid: unknown;
+  oid: JsonValue;
   nome: string;
   cognome: string;
   indirizzo: string;
   cap: string;
   citta: string;
   provincia: string;
-  nazioneOid: unknown;
+  nazioneOid: JsonValue;
   nazione: string;
   domicilio: string;
   dataNascita: string;
   provNascita: string;
-  comuneNascitaOid: unknown;
+  comuneNascitaOid: JsonValue;
   comuneNascita: string;
   telefono: string;
   cellulare: string;
@@ -25,12 +25,12 @@ export interface StudentRecord {
   emailOLVENA: string;
   pagamenti: string;
   validazioneDatiAnagraficiInCorso: string;
-  primoAccesso: unknown;
+  primoAccesso: JsonValue;
   notificheLette: string;
 }
 
 export interface Country {
-  oid: unknown;
+  oid: JsonValue;
   description: string;
 }
 

@@ -18,7 +18,7 @@ export class UserService {
   }
 
   /** The saved record, or null when the answer holds none. */
-  edit(user: StudentRecord): Observable<ServiceResult<StudentRecord | null>> {
+  edit(user: Partial<StudentRecord>): Observable<ServiceResult<StudentRecord | null>> {
     return apiResult(this.http.put(apiUrl('Students'), user), readRecord);
   }
 

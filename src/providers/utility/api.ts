@@ -16,6 +16,9 @@ export interface ErrorMarker {
 
 export type ServiceResult<T> = T | ErrorMarker;
 
+/** Any value a JSON text can hold. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [member: string]: JsonValue };
+
 /** A JSON object: not null, not a list. */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,24 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { TranslatePipe } from '@ngx-translate/core';
-import { logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../../../providers/services/auth.service';
 import { LOGIN_URL, PASSWORD_URL } from '../../paths';
 
 /** "Change password" and "Logout", the same on both profile screens. */
 @Component({
   selector: 'app-account-actions',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, TranslatePipe],
   template: `
     <ion-button expand="block" fill="outline" class="change-password" (click)="changePassword()">
       <svg class="icon icon-edit" slot="start" aria-hidden="true"><use href="#icon-edit" /></svg>
       {{ 'profile.change_password' | translate }}
     </ion-button>
     <ion-button expand="block" fill="outline" class="logout" (click)="logout()">
-      <ion-icon name="log-out-outline" slot="start" aria-hidden="true"></ion-icon>
+      <svg class="icon icon-log-out" slot="start" aria-hidden="true"><use href="#icon-log-out" /></svg>
       {{ 'profile.logout' | translate }}
     </ion-button>
   `,
@@ -28,10 +25,6 @@ import { LOGIN_URL, PASSWORD_URL } from '../../paths';
 export class AccountActionsComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-
-  constructor() {
-    addIcons({ logOutOutline });
-  }
 
   changePassword(): void {
     void this.router.navigateByUrl(PASSWORD_URL);

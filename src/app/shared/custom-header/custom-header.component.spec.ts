@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AuthService } from '../../../providers/services/auth.service';
@@ -8,14 +8,6 @@ import { CustomHeaderComponent } from './custom-header.component';
 
 @Component({ template: '' })
 class Blank {}
-
-@Component({
-  imports: [CustomHeaderComponent],
-  template: `<app-custom-header [update]="triggerUpdate()"></app-custom-header>`,
-})
-class BoundHost {
-  readonly triggerUpdate = signal(false);
-}
 
 const record = (fields: Partial<StudentRecord> & Record<string, unknown>) =>
   ({ nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', notificheLette: 'S', ...fields }) as StudentRecord;
@@ -98,28 +90,25 @@ describe('CustomHeaderComponent', () => {
     expect(TestBed.inject(Router).url).toBe(url);
   });
 
-  it('reads the record again when the bound update value changes, and only then', async () => {
-    void auth.setCurrentUser(record({ notificheLette: 'N' }));
-    const fixture = TestBed.createComponent(BoundHost);
-    await fixture.whenStable();
-    const marker = () => (fixture.nativeElement as HTMLElement).querySelector('[data-testid="unread-marker"]') !== null;
-    expect(marker()).toBe(true);
-
-    auth.setNotificationRead();
-    fixture.detectChanges();
-    expect(marker()).toBe(true);
-
-    fixture.componentInstance.triggerUpdate.set(true);
-    await fixture.whenStable();
-    expect(marker()).toBe(false);
-  });
-
-  it('of a screen built earlier keeps what it read when built', async () => {
+  it('follows every write of the cached record, in each header already built', async () => {
     void auth.setCurrentUser(record({ notificheLette: 'N', nome: 'Giulia' }));
     const earlier = await header();
-    void auth.setCurrentUser(record({ notificheLette: 'S', nome: 'Anna' }));
-    earlier.fixture.detectChanges();
+    const later = await header();
     expect(earlier.marker()).toBe(true);
-    expect(earlier.text('first-name')).toBe('GIULIA');
+
+    auth.setNotificationRead();
+    await earlier.fixture.whenStable();
+    await later.fixture.whenStable();
+    expect(earlier.marker()).toBe(false);
+    expect(later.marker()).toBe(false);
+
+    void auth.setCurrentUser(record({ notificheLette: 'N', nome: 'Anna' }));
+    await earlier.fixture.whenStable();
+    expect(earlier.text('first-name')).toBe('ANNA');
+
+    await auth.logout();
+    await earlier.fixture.whenStable();
+    expect(earlier.text('first-name')).toBe('');
+    expect(earlier.marker()).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
-import type { StudentRecord } from '../../../providers/services/student-record';
 import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
 import { AppLinkDirective } from '../app-link/app-link.directive';
 
@@ -18,13 +17,8 @@ export class CustomHeaderComponent {
   protected readonly profileUrl = PROFILE_URL;
   protected readonly notificationUrl = NOTIFICATION_URL;
 
-  /** Any change makes the header read the cached record again. */
-  readonly update = input<unknown>();
-
-  readonly userData = computed<StudentRecord | null>(() => {
-    this.update();
-    return this.auth.getCurrentUser();
-  });
+  /** The cached record: the header follows every write of it, the read mark included. */
+  readonly userData = this.auth.currentUser;
 
   readonly firstName = computed(() => upper(this.userData()?.nome));
   readonly lastName = computed(() => upper(this.userData()?.cognome));

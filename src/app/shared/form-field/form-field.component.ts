@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import type { JsonValue } from '../../../providers/utility/api';
 import type { Field } from './form-state';
 
 export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
@@ -14,14 +12,14 @@ export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
  */
 @Component({
   selector: 'app-form-field',
-  imports: [IonIcon, IonInput],
+  imports: [IonInput],
   templateUrl: './form-field.component.html',
   styleUrl: './form-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormFieldComponent {
   readonly label = input<string | undefined>('');
-  readonly control = input.required<Field>();
+  readonly control = input.required<Field<JsonValue>>();
   readonly kind = input<FieldKind>('text');
   /** Shown, but neither focusable nor changeable; the value still belongs to the form. */
   readonly readonly = input(false);
@@ -44,10 +42,6 @@ export class FormFieldComponent {
     const kind = this.kind();
     return kind === 'email' || kind === 'password' ? kind : 'text';
   });
-
-  constructor() {
-    addIcons({ checkmark });
-  }
 
   entered(value: string | null | undefined): void {
     this.control().enter(value ?? '');

@@ -1,4 +1,4 @@
-import { Field, Form, email, minLength, required } from './form-state';
+import { Form, email, minLength, required } from './form-state';
 
 describe('form rules', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('form rules', () => {
 });
 
 describe('Form', () => {
-  const make = () => new Form({ email: new Field('', [required, email]), password: new Field('', [required]) });
+  const make = () => new Form({ email: '', password: '' }, { email: [required, email], password: [required] });
 
   it('is valid when every field is, and changed only by what the student enters', () => {
     const form = make();
@@ -31,12 +31,23 @@ describe('Form', () => {
     form.setValue({ email: 'giulia@studenti.olvena.it', password: 'x' });
     expect(form.valid()).toBe(true);
     expect(form.dirty()).toBe(false);
-    form.fields.password.enter('');
+    form.field('password').enter('');
     expect(form.valid()).toBe(false);
     expect(form.dirty()).toBe(true);
-    expect(form.fields.password.touched()).toBe(false);
-    form.fields.password.leave();
-    expect(form.fields.password.touched()).toBe(true);
+    expect(form.field('password').touched()).toBe(false);
+    form.field('password').leave();
+    expect(form.field('password').touched()).toBe(true);
     expect(form.value()).toEqual({ email: 'giulia@studenti.olvena.it', password: '' });
+  });
+
+  it('fills a member that is absent or null with its empty value, and sets only its own fields', () => {
+    const form = new Form<{ city: string; zip: string | number }>({ city: '', zip: '' });
+    form.field('city').enter('Roma');
+    const fetched = { city: null, zip: 20100, other: 'x' };
+    form.setValue(fetched);
+    expect(form.value()).toEqual({ city: '', zip: 20100 });
+    // Filling is the app's, not the student's: what was changed stays changed, nothing else does.
+    expect(form.field('city').dirty()).toBe(true);
+    expect(form.field('zip').dirty()).toBe(false);
   });
 });

@@ -88,12 +88,12 @@ describe('HomePage', () => {
     );
   });
 
-  it('follows a record stored meanwhile the next time it shows', async () => {
+  it('follows a record stored meanwhile, such as the answer of a profile save', async () => {
     void auth.setCurrentUser(record({ nazione: 'Italia' }));
-    const { fixture } = await show();
+    const { fixture, el } = await show();
     void auth.setCurrentUser(record({ nazione: 'Francia' }));
-    const again = await show(fixture);
-    expect(again.tiles.find((t) => t.label === 'Profilo')!.href).toBe('/student/profile-abroad');
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="tile-profile"]')?.getAttribute('href')).toBe('/student/profile-abroad');
   });
 
   it('opens the web site outside the app from the info tile', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
@@ -41,16 +41,14 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
 
   readonly tiles = SECTION_TILES;
-  // The cached record from the start, so the first drawing already has the profile tile (and its
-  // icon is fetched with the others); every showing reads it again.
-  readonly user = signal<StudentRecord | null>(this.auth.getCurrentUser());
+  // The cached record, so the first drawing already has the profile tile and a save decides it.
+  readonly user = this.auth.currentUser;
 
   ionViewWillEnter(): void {
     this.checkPayments();
-    this.user.set(this.auth.getCurrentUser());
   }
 
-  profileUrl(user: StudentRecord): string {
+  profileUrl(user: Readonly<StudentRecord>): string {
     return profileUrlFor(user);
   }
 
@@ -63,7 +61,7 @@ export class HomePage {
     if (this.storage.getRun('payment_check') !== null) {
       return;
     }
-    const record = this.auth.getCurrentUser();
+    const record = this.auth.currentUser();
     if (record === null) {
       return;
     }

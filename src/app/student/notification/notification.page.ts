@@ -45,7 +45,6 @@ export class NotificationPage {
   readonly notificationList = signal<ListedNotification[]>([]);
   readonly moreNotificationsAvailable = signal(true);
   readonly loadingNotification = signal(true);
-  readonly triggerUpdate = signal<boolean | undefined>(undefined);
 
   /** The page request in flight; a second one would ask for the same offset. */
   private pending = false;
@@ -67,10 +66,7 @@ export class NotificationPage {
    */
   ionViewWillEnter(): void {
     this.inTaskOfItsOwn(() => {
-      this.notificationService.markAllAsRead().subscribe(() => {
-        this.auth.setNotificationRead();
-        this.triggerUpdate.set(true);
-      });
+      this.notificationService.markAllAsRead().subscribe(() => this.auth.setNotificationRead());
       this.loadMoreNotifications();
     });
   }

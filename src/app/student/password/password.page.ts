@@ -11,7 +11,7 @@ import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
-import { Field, Form, required } from '../../shared/form-field/form-state';
+import { Form, required } from '../../shared/form-field/form-state';
 
 @Component({
   selector: 'app-password',
@@ -28,10 +28,7 @@ export class PasswordPage {
   private readonly router = inject(Router);
 
   // No rule on length or content: the back end judges the new password.
-  readonly passwordForm = new Form({
-    old_password: new Field('', [required]),
-    new_password: new Field('', [required]),
-  });
+  readonly passwordForm = new Form({ old_password: '', new_password: '' }, { old_password: [required], new_password: [required] });
   readonly canSave = this.passwordForm.valid;
   readonly texts = signal<TextSection>({});
 

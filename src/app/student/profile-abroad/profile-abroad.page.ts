@@ -8,9 +8,7 @@ import { AccountActionsComponent } from '../../shared/account-actions/account-ac
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
-import { PROFILE_FIELDS, type ProfileFieldName, fieldOf, formValuesOf, isInputField, profileFormFor } from '../profile/profile-fields';
-
-const ABROAD_FIELDS: readonly ProfileFieldName[] = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'];
+import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from '../profile/profile-fields';
 
 /** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
@@ -24,11 +22,11 @@ export class ProfileAbroadPage {
   private readonly userService = inject(UserService);
   private readonly messager = inject(Messager);
 
-  readonly fields = PROFILE_FIELDS.filter(isInputField).filter((field) => ABROAD_FIELDS.includes(field.name));
-  readonly profileForm = profileFormFor(this.fields);
+  readonly fields = PROFILE_FIELDS.filter(isAbroadField);
+  readonly profileForm = abroadForm();
 
-  control(name: string): Field {
-    return fieldOf(this.profileForm, name);
+  control(name: AbroadFieldName): Field<string> {
+    return this.profileForm.field(name);
   }
 
   ionViewWillEnter(): void {
@@ -41,7 +39,7 @@ export class ProfileAbroadPage {
         // Nothing to show: the fields keep what they hold.
         return;
       }
-      this.profileForm.setValue(formValuesOf(result, this.profileForm));
+      this.profileForm.setValue(result);
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { StudentRecord } from '../../../providers/services/student-record';
 import type { FieldKind } from '../../shared/form-field/form-field.component';
-import { Field, Form, type Rule, email, minLength, required } from '../../shared/form-field/form-state';
+import { Form, type Rules, email, minLength, required } from '../../shared/form-field/form-state';
 
 export type ProfileFieldName = keyof Pick<
   StudentRecord,
@@ -58,7 +58,21 @@ export function isInputField(field: ProfileField): field is ProfileField & { kin
   return field.kind !== 'country' && field.kind !== 'date';
 }
 
-const RULES: Partial<Record<ProfileFieldName, Rule[]>> = {
+/** What the profile form holds: the record's own values, under its own names. */
+export type ProfileValues = Pick<StudentRecord, ProfileFieldName>;
+
+/** The fields the reduced profile of a student resident abroad shows. */
+const ABROAD_NAMES = ['nome', 'cognome', 'numMatricola', 'emailOLVENA'] as const satisfies readonly ProfileFieldName[];
+export type AbroadFieldName = (typeof ABROAD_NAMES)[number];
+const ABROAD_SET = new Set<ProfileFieldName>(ABROAD_NAMES);
+
+export function isAbroadField(field: ProfileField): field is ProfileField & { name: AbroadFieldName; kind: FieldKind } {
+  return isInputField(field) && ABROAD_SET.has(field.name);
+}
+
+export type AbroadValues = Pick<StudentRecord, AbroadFieldName>;
+
+const RULES: Rules<ProfileValues> = {
   nome: [required],
   cognome: [required],
   cap: [minLength(4)],
@@ -67,22 +81,33 @@ const RULES: Partial<Record<ProfileFieldName, Rule[]>> = {
   emailOLVENA: [required, email],
 };
 
-export type ProfileForm = Form<string>;
-
-/** One empty field per record field, named like it. */
-export function profileFormFor(fields: readonly ProfileField[]): ProfileForm {
-  return new Form(Object.fromEntries(fields.map((f) => [f.name, new Field<unknown>('', RULES[f.name] ?? [])])));
+/** Every field of the profile, empty. */
+export function profileForm(): Form<ProfileValues> {
+  return new Form<ProfileValues>(
+    {
+      nome: '',
+      cognome: '',
+      indirizzo: '',
+      cap: '',
+      citta: '',
+      provincia: '',
+      nazioneOid: '',
+      domicilio: '',
+      dataNascita: '',
+      provNascita: '',
+      comuneNascita: '',
+      telefono: '',
+      cellulare: '',
+      codiceFiscale: '',
+      numMatricola: '',
+      emailPersonale: '',
+      emailOLVENA: '',
+    },
+    RULES,
+  );
 }
 
-/** The form's values from a fetched record; a field the record lacks (or holds null) becomes empty. */
-export function formValuesOf(record: object, form: ProfileForm): Record<string, unknown> {
-  const source = record as Record<string, unknown>;
-  return Object.fromEntries(Object.keys(form.fields).map((name) => [name, source[name] ?? '']));
-}
-
-/** The form's field of that name; every name the screens ask for is one of the form's fields. */
-export function fieldOf(form: ProfileForm, name: string): Field {
-  const field = form.fields[name];
-  if (!field) throw new Error(`the profile form has no field ${name}`);
-  return field;
+/** The fields of the reduced profile, empty, with the same rules as on the full one. */
+export function abroadForm(): Form<AbroadValues> {
+  return new Form<AbroadValues>({ nome: '', cognome: '', numMatricola: '', emailOLVENA: '' }, RULES);
 }

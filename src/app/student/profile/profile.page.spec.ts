@@ -85,10 +85,9 @@ describe('ProfilePage', () => {
 
   it('fills the 17 fields from the fetched record without counting it as a change', async () => {
     await showWith();
-    expect(Object.keys(screen.profileForm.fields)).toHaveLength(17);
-    expect(screen.profileForm.value()).toEqual(
-      Object.fromEntries(Object.keys(screen.profileForm.fields).map((k) => [k, RECORD[k as keyof StudentRecord]])),
-    );
+    const names = Object.keys(screen.profileForm.value());
+    expect(names).toHaveLength(17);
+    expect(screen.profileForm.value()).toEqual(Object.fromEntries(names.map((k) => [k, RECORD[k as keyof StudentRecord]])));
     expect(screen.profileForm.dirty()).toBe(false);
     expect(requestButton().disabled).toBe(true);
     expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('03/05/2001');
@@ -196,7 +195,7 @@ describe('ProfilePage', () => {
     await h.fixture.whenStable();
     expect(h.showError).toHaveBeenCalledWith('CAP non valido');
     expect(h.auth.getCurrentUser()).toEqual(before);
-    expect(screen.profileForm.fields['citta']?.value()).toBe('Roma');
+    expect(screen.profileForm.field('citta').value()).toBe('Roma');
     expect(requestButton().disabled).toBe(false);
   });
 
@@ -228,7 +227,7 @@ describe('ProfilePage', () => {
   describe('nation choice', () => {
     it('takes the cached nazioneOid at once and shows the record nazione until the countries arrive', async () => {
       const { detail, countries } = show();
-      expect(screen.profileForm.fields['nazioneOid']?.value()).toBe(250);
+      expect(screen.profileForm.field('nazioneOid').value()).toBe(250);
       detail.flush({ success: true, payload: { ...RECORD, nazioneOid: 999, nazione: 'Atlantide' } });
       await h.fixture.whenStable();
       expect(nation().placeholder).toBe('Atlantide');
@@ -279,7 +278,7 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Non disponibile');
-      expect(screen.profileForm.fields['nome']?.value()).toBe('');
+      expect(screen.profileForm.field('nome').value()).toBe('');
       expect(requestButton().disabled).toBe(true);
     });
 
@@ -294,8 +293,8 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).toHaveBeenCalledWith('Si è verificato un errore.');
-      expect(screen.profileForm.fields['citta']?.value()).toBe('Roma');
-      expect(screen.profileForm.fields['nome']?.value()).toBe('Giulia');
+      expect(screen.profileForm.field('citta').value()).toBe('Roma');
+      expect(screen.profileForm.field('nome').value()).toBe('Giulia');
     });
 
     it('no record in the answer shows nothing new and says nothing; the form keeps what it held', async () => {
@@ -306,8 +305,8 @@ describe('ProfilePage', () => {
       countries.flush({ success: true, payload: COUNTRIES });
       await h.fixture.whenStable();
       expect(h.showError).not.toHaveBeenCalled();
-      expect(screen.profileForm.fields['citta']?.value()).toBe('Roma');
-      expect(screen.profileForm.fields['nome']?.value()).toBe('Giulia');
+      expect(screen.profileForm.field('citta').value()).toBe('Roma');
+      expect(screen.profileForm.field('nome').value()).toBe('Giulia');
     });
   });
 
@@ -315,7 +314,7 @@ describe('ProfilePage', () => {
     await showWith();
     await h.type('citta', 'Roma');
     await showWith({ citta: 'Torino' });
-    expect(screen.profileForm.fields['citta']?.value()).toBe('Torino');
+    expect(screen.profileForm.field('citta').value()).toBe('Torino');
     expect(requestButton().disabled).toBe(false);
   });
 
@@ -324,7 +323,7 @@ describe('ProfilePage', () => {
       await showWith();
       screen.setBirthDate('1999-12-31');
       await h.fixture.whenStable();
-      expect(screen.profileForm.fields['dataNascita']?.value()).toBe('1999-12-31T00:00:00');
+      expect(screen.profileForm.field('dataNascita').value()).toBe('1999-12-31T00:00:00');
       expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('31/12/1999');
       expect(requestButton().disabled).toBe(false);
     });

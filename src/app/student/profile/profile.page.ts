@@ -8,6 +8,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { Country, StudentRecord } from '../../../providers/services/student-record';
+import type { JsonValue } from '../../../providers/utility/api';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
@@ -19,7 +20,7 @@ import { AccountActionsComponent } from '../../shared/account-actions/account-ac
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
-import { PROFILE_FIELDS, fieldOf, formValuesOf, profileFormFor } from './profile-fields';
+import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
 
 export const VALIDATION_PENDING = 'Y';
 
@@ -49,12 +50,12 @@ export class ProfilePage {
   private readonly translate = inject(TranslateService);
 
   readonly fields = PROFILE_FIELDS;
-  readonly profileForm = profileFormFor(PROFILE_FIELDS);
+  readonly profileForm = profileForm();
   readonly canRequestChanges = computed(() => this.profileForm.valid() && this.profileForm.dirty());
 
   readonly countries = signal<Country[]>([]);
   readonly nationPlaceholder = signal('');
-  readonly validationMarker = signal<unknown>('');
+  readonly validationMarker = signal('');
 
   private readonly birthDate = this.control('dataNascita');
   readonly birthDateText = computed(() => formatDate(this.birthDate.value()));
@@ -68,14 +69,14 @@ export class ProfilePage {
 
   readonly validationPending = computed(() => this.validationMarker() === VALIDATION_PENDING);
 
-  control(name: string): Field {
-    return fieldOf(this.profileForm, name);
+  control(name: ProfileFieldName): Field<JsonValue> {
+    return this.profileForm.field(name);
   }
 
   ionViewWillEnter(): void {
     const cached = this.auth.getCurrentUser();
     if (cached) {
-      this.control('nazioneOid').set(cached.nazioneOid ?? '');
+      this.profileForm.set('nazioneOid', cached.nazioneOid ?? '');
     }
 
     this.userService.getDetail().subscribe((result) => {
@@ -89,7 +90,7 @@ export class ProfilePage {
       }
       this.nationPlaceholder.set(typeof result.nazione === 'string' ? result.nazione : '');
       this.validationMarker.set(result.validazioneDatiAnagraficiInCorso);
-      this.profileForm.setValue(formValuesOf(result, this.profileForm));
+      this.profileForm.setValue(result);
     });
 
     this.utilityService.getCountries().subscribe((result) => {
@@ -116,7 +117,8 @@ export class ProfilePage {
   }
 
   saveProfile(): void {
-    const body = { ...this.auth.getCurrentUser(), ...this.profileForm.value() } as StudentRecord;
+    // Without a cached record there is nothing to overlay: the form's values go alone.
+    const body: Partial<StudentRecord> = { ...this.auth.getCurrentUser(), ...this.profileForm.value() };
     this.userService.edit(body).subscribe((result) => {
       if (isErrorMarker(result)) {
         this.messager.showRefusal(result.message);

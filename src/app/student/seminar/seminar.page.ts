@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
 import { seminarDetailRoute } from '../../paths';
+import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-seminar',
-  imports: [IonContent, IonRefresher, IonRefresherContent, RouterLink, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, AppLinkDirective, SharedModule],
   templateUrl: './seminar.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
