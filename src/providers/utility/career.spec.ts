@@ -192,11 +192,19 @@ describe('simulator and target', () => {
       { kind: 'needs', average: 30, credits: 18 },
     ],
     [
-      'a graduation base, the need rounded up',
+      'a graduation base, the need rounded up to the cent',
       DEFAULT_CHOICES,
       {},
-      { graduationBase: 100 },
-      { kind: 'needs', average: 28.55, credits: 18 },
+      { graduationBase: 101 },
+      { kind: 'needs', average: 29.1, credits: 18 },
+    ],
+    // 28.200000000000003 in floating point: still 28,20, not 28,21.
+    [
+      'a need that floats just above its cent',
+      DEFAULT_CHOICES,
+      {},
+      { weightedAverage: 27.1 },
+      { kind: 'needs', average: 28.2, credits: 18 },
     ],
     ['met today, but later grades still count', DEFAULT_CHOICES, {}, { weightedAverage: 25 }, { kind: 'needs', average: 24, credits: 18 }],
     ['met whatever passing grades come', DEFAULT_CHOICES, {}, { weightedAverage: 22 }, { kind: 'reached' }],
@@ -215,8 +223,7 @@ describe('simulator and target', () => {
     ['no target', DEFAULT_CHOICES, {}, { weightedAverage: Number.NaN }, null],
   ])('target: %s', (_name, chosen, grades, target, outcome) => {
     const { simulated } = simulate(plan(), chosen, new Map(Object.entries(grades)));
-    const average = outcome && 'average' in outcome && outcome.average !== null ? { average: expect.closeTo(outcome.average, 6) } : {};
-    expect(reachTarget(simulated, target)).toEqual(outcome && { ...outcome, ...average });
+    expect(reachTarget(simulated, target)).toEqual(outcome);
   });
 });
 
@@ -261,6 +268,10 @@ describe('grade chart and credits per year', () => {
     expect(chart.points.map((point) => point.runningAverage)).toEqual([null, 26]);
     expect(chartSummary(chart)).toMatchObject({ firstAverage: 26, lastAverage: 26 });
     expect(chartSummary(gradeChart(careerFigures([exam('Idoneo', 3)])))).toBeNull();
+    // A simulated grade has no date: it neither joins the chart nor moves its line.
+    const rows = [exam(26, 6), exam(null, 6, { oidCorso: 'open', sostenutoIl: '' })];
+    const simulated = gradeChart(simulate(rows, DEFAULT_CHOICES, new Map([['open', 30]])).simulated);
+    expect([simulated.points.map((point) => point.runningAverage), simulated.apart]).toEqual([[26], []]);
   });
 
   it('sums credits per year of the plan, years in numeric order and those without one last', () => {

@@ -150,7 +150,7 @@ function figuresOf(rows: readonly RowReading[], honoursValue: HonoursValue): Car
   const weightedAverage = credits > 0 ? points / credits : null;
   return {
     weightedAverage,
-    arithmeticMean: grades.length > 0 ? grades.reduce((sum, grade) => sum + grade, 0) / grades.length : null,
+    arithmeticMean: grades.length > 0 ? grades.reduce((total, grade) => total + grade, 0) / grades.length : null,
     graduationBase: weightedAverage === null ? null : (weightedAverage * 110) / 30,
     creditsEarned: sum(rows.filter(earns)),
     planCredits: sum(rows),
@@ -200,9 +200,9 @@ export type Target = { weightedAverage: number } | { graduationBase: number };
 export type TargetOutcome =
   /** Met today, and any passing grades in the remaining credits keep it met. */
   | { kind: 'reached' }
-  /** The weighted average, rounded up to the cent, that the remaining credits need. */
+  /** The weighted average the remaining credits need, rounded up to the cent. */
   | { kind: 'needs'; average: number; credits: number }
-  /** Even the best grades cannot get there; `average` is what it would take, null with nothing left. */
+  /** Not even with the best grades: `average` is what it would take, null with nothing left. */
   | { kind: 'unreachable'; average: number | null; credits: number };
 
 /**
@@ -226,10 +226,9 @@ export function reachTarget(figures: CareerFigures, target: Target): TargetOutco
   if (needed <= LOWEST_GRADE + EPSILON) {
     return { kind: 'reached' };
   }
-  if (needed > figures.honoursValue + EPSILON) {
-    return { kind: 'unreachable', average: needed, credits };
-  }
-  return { kind: 'needs', average: Math.ceil(needed * 100 - EPSILON) / 100, credits };
+  // Rounded up, so that the average shown is enough.
+  const average = Math.ceil(needed * 100 - EPSILON) / 100;
+  return needed > figures.honoursValue + EPSILON ? { kind: 'unreachable', average, credits } : { kind: 'needs', average, credits };
 }
 
 export interface ChartPoint {
