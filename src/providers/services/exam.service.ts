@@ -20,6 +20,13 @@ export interface ExamRowPayload {
   voto?: string | number | null;
 }
 
+/** The date `sostenutoIl` carries for a pass recorded without its date. */
+export const NO_DATE_PREFIX = '1900-01-01';
+
+/** Any non-empty `sostenutoIl` is a pass, the no-date marker included. */
+export const isPassed = (row: Pick<ExamRowPayload, 'sostenutoIl'>): boolean =>
+  typeof row.sostenutoIl === 'string' && row.sostenutoIl !== '';
+
 /** The enrolment recap shown above the exam cards. */
 export interface EnrollmentsRecap {
   pianoStudi?: string;

@@ -3,7 +3,7 @@
 // the grade chart's data, the simulator and the target. Pure functions with no framework in them:
 // the statistics screen and the student's stored choices (honours value, excluded courses) build on it.
 import type { Language } from '../services/app-preferences.service';
-import type { ExamRowPayload } from '../services/exam.service';
+import { type ExamRowPayload, NO_DATE_PREFIX, isPassed } from '../services/exam.service';
 import { parseApiDate } from './dates';
 
 export type HonoursValue = 30 | 31 | 32 | 33;
@@ -54,7 +54,6 @@ export interface CareerFigures {
 
 export const LOWEST_GRADE = 18;
 export const HIGHEST_GRADE = 30;
-const NO_DATE_PREFIX = '1900-01-01';
 // Sums of credits and grades are floats: equal figures may differ in the last bits.
 const EPSILON = 1e-9;
 
@@ -64,9 +63,6 @@ const CREDITS = /^\d+(?:[.,]\d+)?$/;
 
 /** The course's identity for the student's choices and the simulator. */
 export const courseKey = (row: ExamRowPayload): string => String(row.oidCorso);
-
-/** Any non-empty `sostenutoIl` is a pass, the no-date marker included. */
-export const isPassed = (row: ExamRowPayload): boolean => typeof row.sostenutoIl === 'string' && row.sostenutoIl !== '';
 
 const isGrade = (value: number) => Number.isInteger(value) && value >= LOWEST_GRADE && value <= HIGHEST_GRADE;
 

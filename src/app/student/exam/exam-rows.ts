@@ -1,4 +1,4 @@
-import type { ExamRowPayload } from '../../../providers/services/exam.service';
+import { type ExamRowPayload, NO_DATE_PREFIX, isPassed } from '../../../providers/services/exam.service';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 
 /** A card of the exams screen: the row as sent, plus what the screen adds when loading. */
@@ -9,8 +9,6 @@ export interface ExamRow extends Omit<ExamRowPayload, 'dataRichiesta'> {
   sostenutoDate?: Date;
   hideAdditionalParams: boolean;
 }
-
-const NO_DATE_PREFIX = '1900-01-01';
 
 /** Null and missing count as empty, so a row never shows a dash or a label with nothing after it. */
 export function filled(value: unknown): boolean {
@@ -39,8 +37,10 @@ export function toExamRow(raw: ExamRowPayload): ExamRow {
   return row;
 }
 
-export const isPassed = (row: ExamRow): boolean => filled(row.sostenutoIl);
 export const isRequested = (row: ExamRow): boolean => filled(row.dataRichiesta);
+// The screen reads every row rule through this module.
+export { isPassed };
+
 export const showsMarker = (row: ExamRow): boolean => !row.hideAdditionalParams && (row.richiedibile === 'N' || isPassed(row));
 export const showsRequestDate = (row: ExamRow): boolean => !row.hideAdditionalParams && isRequested(row);
 
