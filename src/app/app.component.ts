@@ -12,7 +12,7 @@ import { AuthService } from '../providers/services/auth.service';
 import { PushService } from '../providers/services/push.service';
 import { backAction } from './back-button';
 import { HOME_URL } from './paths';
-import { removeSplashWhenShown } from './splash';
+import { removeSplashWhenShown } from './startup/splash';
 
 @Component({
   selector: 'app-root',

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { inTaskOfItsOwn } from '../../app/startup/waits';
 
 const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
 export const LOADER_SELF_HIDE_MS = 1000;
@@ -43,8 +44,6 @@ export async function showScreenOnceOverlaysGone(doc: Document): Promise<void> {
   doc.body.classList.remove('backdrop-no-scroll');
 }
 
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
-
 /** What the busy overlay must offer once created. */
 export interface BusyOverlay {
   present(): Promise<void>;
@@ -78,7 +77,7 @@ export class BusyOverlays {
     return {
       // Presenting moves the focus, which lays the whole screen out at once: in a task of its own,
       // the one that sent the request (a tap, a scroll near the end of a list) stays short.
-      present: () => (presentation ??= nextTask().then(() => (withdrawn ? undefined : overlay.present()))),
+      present: () => (presentation ??= inTaskOfItsOwn().then(() => (withdrawn ? undefined : overlay.present()))),
       dismiss: async () => {
         withdrawn = true;
         // As the element's own dismiss does, a presentation under way ends first.

@@ -1,15 +1,12 @@
 import { type ComponentRef, type EnvironmentInjector, Injector, createComponent } from '@angular/core';
 import { ChildrenOutletContexts, NavigationStart, Router } from '@angular/router';
 import { LOGIN_URL } from '../../paths';
+import { afterNextPaint, inTaskOfItsOwn } from '../../startup/waits';
 import { TabsPage } from '../tabs/tabs.page';
 import { HomePage } from './home.page';
 
 /** The longest the rehearsal waits for the framework's elements to draw themselves. */
 export const REHEARSAL_WAIT_MS = 1000;
-
-// Its own small waits, not the start-up code's: a module shared with the start-up bundle would make
-// the bundler cut that bundle into more, larger chunks.
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
 /**
  * Draws the tab shell with home once out of sight while the login screen waits, and takes them
@@ -30,7 +27,7 @@ export async function rehearseHome(doc: Document, injector: EnvironmentInjector)
   const navigating = new Promise<'navigating'>((done) => (leave = () => done('navigating')));
   const watch = router.events.subscribe((event) => event instanceof NavigationStart && leave());
   // Each step first lets the tasks before it run; a navigation meanwhile ends the rehearsal.
-  const step = () => Promise.race([nextTask().then(() => 'on' as const), navigating]);
+  const step = () => Promise.race([inTaskOfItsOwn().then(() => 'on' as const), navigating]);
 
   const stage = doc.createElement('div');
   stage.setAttribute('aria-hidden', 'true');
@@ -75,5 +72,5 @@ async function drawn(root: Element): Promise<void> {
     (el): el is Element & { componentOnReady(): Promise<unknown> } => 'componentOnReady' in el,
   );
   await Promise.all(elements.map((el) => el.componentOnReady()));
-  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+  await afterNextPaint();
 }

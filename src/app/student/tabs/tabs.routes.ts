@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
-import { NOT_FROM_A_TAP } from '../../navigation-info';
+import { startedByATap } from '../../navigation-info';
 import {
   EXAM_THANKYOU_URL,
   EXAM_URL,
@@ -16,6 +16,7 @@ import {
   THESIS_URL,
   segmentOf,
 } from '../../paths';
+import { inTaskOfItsOwn } from '../../startup/waits';
 import { TabsPage } from './tabs.page';
 
 /**
@@ -24,7 +25,7 @@ import { TabsPage } from './tabs.page';
  * navigation that says no tap started it is built at once.
  */
 export const buildInTaskOfItsOwn: CanActivateChildFn = () =>
-  inject(Router).currentNavigation()?.extras.info === NOT_FROM_A_TAP || new Promise((done) => setTimeout(() => done(true)));
+  startedByATap(inject(Router).currentNavigation()) ? inTaskOfItsOwn().then(() => true) : true;
 
 /** The student area: every screen inside the tab shell. Titles are dictionary keys (ScreenTitleStrategy). */
 export const STUDENT_ROUTES: Routes = [

@@ -15,23 +15,23 @@ describe('removeSplashWhenShown', () => {
   });
 
   const splash = () => document.getElementById(SPLASH_ID);
-  const frames = (n: number) => vi.advanceTimersByTime(n * 16);
+  const frames = (n: number) => vi.advanceTimersByTimeAsync(n * 16);
 
-  it('stays while the first page is still invisible and goes a frame after it shows', () => {
+  it('stays while the first page is still invisible and goes a frame after it shows', async () => {
     removeSplashWhenShown(document);
     outlet.innerHTML = '<div class="ion-page ion-page-invisible"></div>';
-    frames(10);
+    await frames(10);
     expect(splash()).not.toBeNull();
     outlet.firstElementChild!.classList.remove('ion-page-invisible');
-    frames(2);
+    await frames(2);
     expect(splash()).toBeNull();
   });
 
-  it('goes after its time limit when no screen shows', () => {
+  it('goes after its time limit when no screen shows', async () => {
     removeSplashWhenShown(document);
-    vi.advanceTimersByTime(SPLASH_LIMIT_MS - 100);
+    await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 100);
     expect(splash()).not.toBeNull();
-    vi.advanceTimersByTime(200);
+    await vi.advanceTimersByTimeAsync(200);
     expect(splash()).toBeNull();
   });
 });

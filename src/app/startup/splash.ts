@@ -1,3 +1,5 @@
+import { inNextFrame } from './waits';
+
 /** The splash index.html draws before any script; see there. */
 export const SPLASH_ID = 'splash';
 /** The longest the splash may stay when no screen ever shows (a failed start): the app then shows what it has. */
@@ -15,10 +17,10 @@ export function removeSplashWhenShown(doc: Document): void {
   const started = performance.now();
   const check = (): void => {
     if (doc.querySelector(SHOWN_PAGE) || performance.now() - started > SPLASH_LIMIT_MS) {
-      requestAnimationFrame(() => splash.remove());
+      void inNextFrame().then(() => splash.remove());
     } else {
-      requestAnimationFrame(check);
+      void inNextFrame().then(check);
     }
   };
-  requestAnimationFrame(check);
+  void inNextFrame().then(check);
 }
