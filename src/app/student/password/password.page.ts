@@ -9,6 +9,7 @@ import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { openWithoutTap } from '../../navigation-info';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { Field, Form, required } from '../../shared/form-field/form-state';
@@ -47,7 +48,7 @@ export class PasswordPage {
         return;
       }
       this.messager.showSuccess(this.texts()['success'] ?? '');
-      void this.router.navigateByUrl(profileUrlFor(this.auth.getCurrentUser()));
+      void openWithoutTap(this.router, profileUrlFor(this.auth.getCurrentUser()));
     });
   }
 }
