@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from '../../ionic.providers';
 import { startedByATap } from '../../navigation-info';
 import {
   EXAM_THANKYOU_URL,
@@ -32,6 +34,9 @@ export const STUDENT_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
+    // The framework's own provide function: with it come the modal and popover controllers, whose
+    // code stays out of the start-up bundle.
+    providers: [provideIonicAngular(IONIC_CONFIG)],
     canActivateChild: [buildInTaskOfItsOwn],
     children: [
       { path: segmentOf(HOME_URL), title: 'home.home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
