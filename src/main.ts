@@ -1,7 +1,7 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { environment } from './environments/environment';
-import { AppModule } from './app/app.module';
+import { AppModule } from './app/root/app.module';
 import { afterNextPaint } from './app/startup/waits';
 import { loadOverlayCode } from './providers/utility/loader';
 

@@ -4,7 +4,7 @@ import { type EnvironmentProviders, type Provider, provideZonelessChangeDetectio
 import { provideRouter, RouteReuseStrategy, type Routes } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IONIC_CONFIG, provideIonic } from '../app/ionic.providers';
+import { IONIC_CONFIG, provideIonic } from '../app/root/ionic.providers';
 import { type TranslateLoader, type TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { type Observable, of } from 'rxjs';
 import it from '../assets/i18n/it.json';

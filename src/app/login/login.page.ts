@@ -13,7 +13,7 @@ import { PushService } from '../../providers/services/push.service';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
-import { openWithoutTap } from '../navigation-info';
+import { openWithoutTap } from '../routing/navigation-info';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
 import { Field, Form, email, required } from '../shared/form-field/form-state';

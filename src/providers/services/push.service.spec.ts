@@ -6,7 +6,7 @@ import { type FakePushClient, provideTestApp } from '../../testing/test-provider
 import { PushClient } from '../platform/push';
 import { AppStorage } from './app-storage.service';
 import { PushService } from './push.service';
-import { NOT_FROM_A_TAP } from '../../app/navigation-info';
+import { NOT_FROM_A_TAP } from '../../app/routing/navigation-info';
 
 describe('PushService', () => {
   let push: FakePushClient;

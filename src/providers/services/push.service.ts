@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { openWithoutTap } from '../../app/navigation-info';
+import { openWithoutTap } from '../../app/routing/navigation-info';
 import { MATERIAL_URL } from '../../app/paths';
 import { environment } from '../../environments/environment';
 import { PushClient } from '../platform/push';

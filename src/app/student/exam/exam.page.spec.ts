@@ -11,7 +11,7 @@ import type { ExamRowPayload } from '../../../providers/services/exam.service';
 import { nth } from '../../../testing/nth';
 import { type CapturedAlert, type StudyScreenTest, press, screenText, setUpStudyScreen } from '../../../testing/study-screen';
 import { ExamPage } from './exam.page';
-import { NOT_FROM_A_TAP } from '../../navigation-info';
+import { NOT_FROM_A_TAP } from '../../routing/navigation-info';
 
 const ENROLLMENTS = environment.apiURL + 'Enrollments';
 

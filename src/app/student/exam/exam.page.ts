@@ -9,7 +9,7 @@ import { DocumentService } from '../../../providers/services/document.service';
 import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
-import { openWithoutTap } from '../../navigation-info';
+import { openWithoutTap } from '../../routing/navigation-info';
 import { EXAM_THANKYOU_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';

@@ -1,7 +1,7 @@
 import { environment } from '../../../environments/environment';
 import { type ScreenHarness, setUpScreen } from '../../../testing/account-screen';
 import { PasswordPage } from './password.page';
-import { NOT_FROM_A_TAP } from '../../navigation-info';
+import { NOT_FROM_A_TAP } from '../../routing/navigation-info';
 
 const CHANGE_URL = environment.apiURL + 'User/ChangePassword';
 

@@ -9,7 +9,7 @@ import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
-import { openWithoutTap } from '../../navigation-info';
+import { openWithoutTap } from '../../routing/navigation-info';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { Field, Form, required } from '../../shared/form-field/form-state';

@@ -9,7 +9,7 @@ import type { FakeDeviceShell } from '../../../testing/test-providers';
 import { nth } from '../../../testing/nth';
 import { type CapturedAlert, type StudyScreenTest, press, setUpStudyScreen } from '../../../testing/study-screen';
 import { SeminarDetailPage } from './seminar-detail.page';
-import { NOT_FROM_A_TAP } from '../../navigation-info';
+import { NOT_FROM_A_TAP } from '../../routing/navigation-info';
 
 const API = environment.apiURL;
 

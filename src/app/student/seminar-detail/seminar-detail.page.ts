@@ -8,7 +8,7 @@ import { DocumentService } from '../../../providers/services/document.service';
 import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
-import { openWithoutTap } from '../../navigation-info';
+import { openWithoutTap } from '../../routing/navigation-info';
 import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport } from '../../shared/list-support/list-support';

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IONIC_CONFIG } from '../../ionic.providers';
-import { startedByATap } from '../../navigation-info';
+import { IONIC_CONFIG } from '../../root/ionic.providers';
+import { startedByATap } from '../../routing/navigation-info';
 import {
   EXAM_THANKYOU_URL,
   EXAM_URL,

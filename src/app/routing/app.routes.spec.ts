@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { type ActivatedRoute, Router, type Route, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { AppStorage } from '../providers/services/app-storage.service';
-import { provideTestApp } from '../testing/test-providers';
+import { AppStorage } from '../../providers/services/app-storage.service';
+import { provideTestApp } from '../../testing/test-providers';
 import { routes } from './app.routes';
 import { openWithoutTap } from './navigation-info';
 import { ScreenTitleStrategy } from './screen-title.strategy';
-import * as paths from './paths';
-import { seminarDetailRoute } from './paths';
-import { STUDENT_ROUTES } from './student/tabs/tabs.routes';
+import * as paths from '../paths';
+import { seminarDetailRoute } from '../paths';
+import { STUDENT_ROUTES } from '../student/tabs/tabs.routes';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}
