@@ -19,6 +19,19 @@ const NO_ROUTE_LITERAL = [
   },
 ];
 
+// Waits for the next task, a frame or an idle moment come from src/app/startup/waits.ts, named for
+// why; a timer with a delay of its own (the overlay's, the toasts') stays where it is.
+const WAITS_MODULE = 'src/app/startup/waits.ts';
+const NO_BARE_WAIT_MESSAGE = 'Wait for the next task, a frame or an idle moment through src/app/startup/waits.ts.';
+const NO_BARE_WAITS = [
+  { selector: "CallExpression[callee.name='setTimeout'][arguments.length<2]", message: NO_BARE_WAIT_MESSAGE },
+  { selector: "CallExpression[callee.name='setTimeout'][arguments.1.value=0]", message: NO_BARE_WAIT_MESSAGE },
+  { selector: "CallExpression[callee.property.name='setTimeout'][arguments.length<2]", message: NO_BARE_WAIT_MESSAGE },
+  { selector: "CallExpression[callee.property.name='setTimeout'][arguments.1.value=0]", message: NO_BARE_WAIT_MESSAGE },
+  { selector: 'MemberExpression[property.name=/^(requestAnimationFrame|requestIdleCallback)$/]', message: NO_BARE_WAIT_MESSAGE },
+];
+const NO_WAIT_GLOBALS = ['requestAnimationFrame', 'requestIdleCallback'].map((name) => ({ name, message: NO_BARE_WAIT_MESSAGE }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,7 +94,8 @@ export default tseslint.config(
       '@angular-eslint/prefer-signals': 'error',
       '@angular-eslint/prefer-output-emitter-ref': 'error',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL],
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL, ...NO_BARE_WAITS],
+      'no-restricted-globals': ['error', ...NO_WAIT_GLOBALS],
       // The start-up code reaches Angular's forms package through the screen framework, and the
       // bundler then puts every part of it any screen uses into the start-up bundle.
       'no-restricted-imports': [
@@ -93,7 +107,14 @@ export default tseslint.config(
   {
     files: ['src/app/paths.ts'],
     rules: {
-      'no-restricted-syntax': ['error', NO_DOUBLE_CAST],
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_BARE_WAITS],
+    },
+  },
+  {
+    files: [WAITS_MODULE],
+    rules: {
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL],
+      'no-restricted-globals': 'off',
     },
   },
   {
@@ -118,6 +139,8 @@ export default tseslint.config(
       // Tests spell paths out (one that imports the constants cannot catch a wrong path),
       // cast fakes to what they stand in for, and drive host components by plain fields.
       'no-restricted-syntax': 'off',
+      // Tests step through tasks and frames themselves.
+      'no-restricted-globals': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
   },

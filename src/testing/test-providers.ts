@@ -3,8 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { type EnvironmentProviders, type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, type Routes } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonic } from '../app/ionic.providers';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG, provideIonic } from '../app/root/ionic.providers';
 import { type TranslateLoader, type TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { type Observable, of } from 'rxjs';
 import it from '../assets/i18n/it.json';
@@ -128,9 +128,9 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
   const protectedStore = new MemoryStore();
   return [
     provideZonelessChangeDetection(),
+    // As the app has them: the framework at the root, its overlay controllers in the student area.
     provideIonic(),
-    // The student area's routes provide it in the app.
-    ModalController,
+    provideIonicAngular(IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(options.routes ?? []),
     provideHttpClient(withInterceptorsFromDi()),

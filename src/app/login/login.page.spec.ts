@@ -11,7 +11,7 @@ import { AppStorage } from '../../providers/services/app-storage.service';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
 import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
-import { NOT_FROM_A_TAP } from '../navigation-info';
+import { NOT_FROM_A_TAP } from '../routing/navigation-info';
 import { LoginPage } from './login.page';
 
 const TOKEN_URL = environment.authURL + 'connect/token';

@@ -11,7 +11,7 @@ import { PushService } from '../../providers/services/push.service';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
-import { NOT_FROM_A_TAP } from '../navigation-info';
+import { openWithoutTap } from '../routing/navigation-info';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
 import { Form, email, required } from '../shared/form-field/form-state';
@@ -120,7 +120,7 @@ export class LoginPage {
 
   /** Only a session written in full may be reloaded into: the student area opens once every write has landed. */
   private enterStudentArea(url: string): void {
-    void this.storage.settled().then(() => this.router.navigateByUrl(url, { info: NOT_FROM_A_TAP }));
+    void this.storage.settled().then(() => openWithoutTap(this.router, url));
   }
 
   private showError(message: string): void {

@@ -6,6 +6,7 @@ import { type FakePushClient, provideTestApp } from '../../testing/test-provider
 import { PushClient } from '../platform/push';
 import { AppStorage } from './app-storage.service';
 import { PushService } from './push.service';
+import { NOT_FROM_A_TAP } from '../../app/routing/navigation-info';
 
 describe('PushService', () => {
   let push: FakePushClient;
@@ -68,7 +69,7 @@ describe('PushService', () => {
       void storage.set('token', 't');
       service.setUp();
       push.clickListener!();
-      expect(navigate).toHaveBeenCalledWith('/student/material');
+      expect(navigate).toHaveBeenCalledWith('/student/material', { info: NOT_FROM_A_TAP });
       expect(storage.getRun('redirect_to')).toBeNull();
     });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { openWithoutTap } from '../../app/routing/navigation-info';
 import { MATERIAL_URL } from '../../app/paths';
 import { environment } from '../../environments/environment';
 import { PushClient } from '../platform/push';
@@ -37,7 +38,7 @@ export class PushService {
 
   onNotificationTap(): void {
     if (this.auth.isLoggedIn()) {
-      void this.router.navigateByUrl(PUSH_TARGET_URL);
+      void openWithoutTap(this.router, PUSH_TARGET_URL);
     } else {
       this.storage.setRun('redirect_to', PUSH_TARGET_URL);
     }

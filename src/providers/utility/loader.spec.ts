@@ -1,7 +1,8 @@
-import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestApp } from '../../testing/test-providers';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { BusyOverlays, Loader, showScreenOnceOverlaysGone } from './loader';
 
 /** Overlays that are counted and whose timing is ours; a dismiss waits for its present, as the element's does. */
@@ -132,116 +133,115 @@ describe('Loader', () => {
 });
 
 describe('showScreenOnceOverlaysGone', () => {
-  let doc: Document;
   let outlet: HTMLElement;
 
-  // A document of its own: the framework's elements defined by other tests are not upgraded in it,
-  // so the stand-in overlays below stay exactly as the test sets them.
-  beforeEach(() => {
-    doc = document.implementation.createHTMLDocument();
-    doc.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
-    doc.body.classList.add('backdrop-no-scroll');
-    outlet = doc.querySelector('ion-router-outlet') as HTMLElement;
+  // The framework's own overlays, in the page the app has: the alert whose button sent a request
+  // is still closing when the request's busy overlay goes.
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideTestApp() });
+    document.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
+    outlet = document.querySelector('ion-router-outlet')!;
   });
 
-  /** An overlay that is up until `close` is called. */
-  function overlayUp(tag: string) {
-    let close = () => {};
-    const el = Object.assign(doc.createElement(tag), {
-      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
-    });
-    doc.querySelector('ion-app')?.append(el);
-    return {
-      close: () => {
-        el.classList.add('overlay-hidden');
-        close();
-      },
-    };
+  afterEach(() => (document.body.innerHTML = ''));
+
+  /** Up to the busy overlay gone; yields the alert's closing, still under way. */
+  async function busyOverlayGoesWhileAlertCloses(): Promise<{ closing: Promise<boolean> }> {
+    const alert = await TestBed.inject(AlertController).create({ message: 'Sicuro?', buttons: ['Ok'] });
+    await alert.present();
+    const loading = await TestBed.inject(LoadingController).create({ animated: false });
+    await loading.present();
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+    const closing = alert.dismiss();
+    await loading.dismiss();
+    return { closing };
   }
 
+  // Upstream issue 29396. Once this fails, the pinned framework shows the screen again by itself:
+  // showScreenOnceOverlaysGone and its call can go.
+  it('is needed: the framework leaves the screen hidden for good', async () => {
+    await (
+      await busyOverlayGoesWhileAlertCloses()
+    ).closing;
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('shows the screen again once the overlay that was still closing has gone', async () => {
-    const alert = overlayUp('ion-alert');
-    const done = showScreenOnceOverlaysGone(doc);
+    const { closing } = await busyOverlayGoesWhileAlertCloses();
+    const shown = showScreenOnceOverlaysGone(document);
     await Promise.resolve();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
-    alert.close();
-    await done;
+    await closing;
+    await shown;
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
-    expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
   });
 
   it('leaves the screen hidden when another overlay has come meanwhile', async () => {
-    const alert = overlayUp('ion-alert');
-    const done = showScreenOnceOverlaysGone(doc);
-    overlayUp('ion-modal');
-    alert.close();
-    await done;
+    const { closing } = await busyOverlayGoesWhileAlertCloses();
+    const shown = showScreenOnceOverlaysGone(document);
+    const other = await TestBed.inject(AlertController).create({ message: 'Altro', buttons: ['Ok'] });
+    await other.present();
+    await closing;
+    await shown;
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });
 });
 
 describe('BusyOverlays', () => {
-  interface StubLoading extends HTMLElement {
-    calls: string[];
-  }
-
-  let doc: Document;
-  let overlays: BusyOverlays;
-  const element = () => doc.querySelector<StubLoading>('ion-loading');
-  const nextTask = () => new Promise<void>((done) => setTimeout(done));
-
-  // A document of its own, whose overlay element is a stand-in: a present, and a dismiss that only
-  // closes what was presented, as the framework's element does.
-  beforeEach(() => {
-    doc = document.implementation.createHTMLDocument();
-    const make = doc.createElement.bind(doc);
-    vi.spyOn(doc, 'createElement').mockImplementation((tag: string) => {
-      const el = make(tag);
-      if (tag !== 'ion-loading') return el;
-      let presented = false;
+  /** The controller's overlays as stand-ins: a present, and a dismiss that only closes what was presented, as the element's does. */
+  class FakeLoadingController {
+    readonly made: { options: object; calls: string[] }[] = [];
+    async create(options: object) {
       const calls: string[] = [];
-      return Object.assign(el, {
-        calls,
-        present: () => {
+      this.made.push({ options, calls });
+      let presented = false;
+      return {
+        present: async () => {
           calls.push('present');
           presented = true;
-          return Promise.resolve();
         },
-        dismiss: () => {
+        dismiss: async () => {
           calls.push('dismiss');
-          if (!presented) return Promise.resolve(false);
-          el.remove();
-          return Promise.resolve(true);
+          return presented;
         },
-      });
-    });
-    TestBed.configureTestingModule({ providers: [...provideTestApp(), { provide: DOCUMENT, useValue: doc }] });
+        remove: () => calls.push('remove'),
+      };
+    }
+  }
+
+  let overlays: BusyOverlays;
+  let controller: FakeLoadingController;
+  const nextTask = () => new Promise<void>((done) => setTimeout(done));
+
+  beforeEach(() => {
+    controller = new FakeLoadingController();
+    TestBed.configureTestingModule({ providers: [...provideTestApp(), { provide: LoadingController, useValue: controller }] });
     overlays = TestBed.inject(BusyOverlays);
   });
 
-  it('presents the overlay in the task after the one that asked for it', async () => {
+  it('makes the overlay at once, without animation, and presents it in the task after the one that asked for it', async () => {
     const overlay = await overlays.create('Caricamento...');
+    expect(controller.made.map((m) => m.options)).toEqual([{ message: 'Caricamento...', animated: false }]);
     const presented = overlay.present();
     for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-    expect(element()?.calls).toEqual([]);
+    expect(controller.made[0]?.calls).toEqual([]);
     await presented;
-    expect(element()?.calls).toEqual(['present']);
+    expect(controller.made[0]?.calls).toEqual(['present']);
   });
 
   it('leaves nothing behind when hidden before its presentation', async () => {
     const overlay = await overlays.create('Caricamento...');
     void overlay.present();
-    await overlay.dismiss();
+    expect(await overlay.dismiss()).toBe(false);
     await nextTask();
-    expect(element()).toBeNull();
+    expect(controller.made[0]?.calls).toEqual(['dismiss', 'remove']);
   });
 
   it('closes an overlay that was presented', async () => {
-    const overlay = await overlays.create('Caricamento...');
+    const overlay = await overlays.create(undefined);
     await overlay.present();
-    const shown = element();
     expect(await overlay.dismiss()).toBe(true);
-    expect(shown?.calls).toEqual(['present', 'dismiss']);
-    expect(element()).toBeNull();
+    expect(controller.made[0]?.calls).toEqual(['present', 'dismiss']);
   });
 });

@@ -1,21 +1,26 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { actionSheetController, alertController, loadingController, modalController, popoverController } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
+import { inTaskOfItsOwn } from '../../app/startup/waits';
 
 const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
 export const LOADER_SELF_HIDE_MS = 1000;
 /** The longest the start waits for the overlay's code. */
 export const READY_WAIT_MS = 500;
 
-let overlayCode: Promise<void> | undefined;
+type LoadingControllerClass = typeof LoadingController;
+
+let overlayCode: Promise<LoadingControllerClass> | undefined;
 
 /**
- * The overlay element's code, out of the start-up bundle but asked for by main.ts as the app
- * starts; fetched again at the next call after a failure.
+ * The framework's busy-overlay controller with its element, out of the start-up bundle but asked
+ * for by main.ts as the app starts; fetched again at the next call after a failure.
  */
-export function loadOverlayCode(): Promise<void> {
-  overlayCode ??= import('@ionic/core/components/ion-loading.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
+export function loadOverlayCode(): Promise<LoadingControllerClass> {
+  overlayCode ??= import('@ionic/angular/loading-controller').then(
+    ({ LoadingController }) => LoadingController,
     (error: unknown) => {
       overlayCode = undefined;
       throw error;
@@ -25,25 +30,23 @@ export function loadOverlayCode(): Promise<void> {
 }
 
 // The framework's overlays that hide the screen behind them from assistive technology.
-const SCREEN_HIDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const SCREEN_HIDING_OVERLAYS = [actionSheetController, alertController, loadingController, modalController, popoverController];
 
 /**
  * The framework hides the screen from assistive technology while an overlay is up and shows it
- * again when the overlay that goes is the last one up. A busy overlay that goes while another is
- * still closing (the alert whose button started the request) leaves the screen hidden for good, as
- * that other one counted the busy overlay when it began to close. So, once the overlays still up
- * have gone too, the screen is shown again unless a new one has come.
+ * again only when the overlay that goes is the last one up. A busy overlay that goes while another
+ * is still closing (the alert whose button started the request) leaves the screen hidden for good,
+ * as that other one counted the busy overlay when it began to close (ionic-framework issue 29396,
+ * open; the spec of this file fails once the pinned version no longer does it). So, once the
+ * overlays still up have gone too, the screen is shown again unless a new one has come.
  */
 export async function showScreenOnceOverlaysGone(doc: Document): Promise<void> {
-  const up = () =>
-    Array.from(doc.querySelectorAll<HTMLIonAlertElement>(SCREEN_HIDING_OVERLAYS)).filter((el) => !el.classList.contains('overlay-hidden'));
-  await Promise.all(up().map((el) => el.onDidDismiss().catch(() => undefined)));
-  if (up().length > 0) return;
+  const up = async () => (await Promise.all(SCREEN_HIDING_OVERLAYS.map((overlays) => overlays.getTop()))).filter((el) => !!el);
+  await Promise.all((await up()).map((el) => el.onDidDismiss().catch(() => undefined)));
+  if ((await up()).length > 0) return;
   (doc.querySelector('ion-app') ?? doc.body).querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   doc.body.classList.remove('backdrop-no-scroll');
 }
-
-const nextTask = () => new Promise<void>((done) => setTimeout(done));
 
 /** What the busy overlay must offer once created. */
 export interface BusyOverlay {
@@ -52,37 +55,45 @@ export interface BusyOverlay {
 }
 
 /**
- * Makes the busy overlay's element. The start waits (briefly) for its code, so that every show, the
- * first one too, creates its overlay at once: a quick answer's hide then finds the overlay instead
- * of leaving it up for its whole timer.
+ * Makes the busy overlay through the framework's controller. The start waits (briefly) for its
+ * code, so that every show, the first one too, has its overlay at once: a quick answer's hide then
+ * finds the overlay instead of leaving it up for its whole timer.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlays {
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** Once the code is in, or after a short wait: a slow network must not hold the first screen. */
   ready(): Promise<void> {
     const wait = new Promise<void>((done) => setTimeout(done, READY_WAIT_MS));
-    return Promise.race([loadOverlayCode().catch(() => undefined), wait]);
+    return Promise.race([
+      loadOverlayCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+      wait,
+    ]);
   }
 
   async create(message: string | undefined): Promise<BusyOverlay> {
-    await loadOverlayCode();
-    // What the framework's overlay controller does, without its wait for the element's first render.
-    const overlay = this.document.createElement('ion-loading');
-    Object.assign(overlay, { message, animated: false, hasController: true });
-    overlay.classList.add('overlay-hidden');
-    (this.document.querySelector('ion-app') ?? this.document.body).append(overlay);
+    const controller = this.injector.get(await loadOverlayCode());
+    // Made now; the controller hands it over once it has drawn itself.
+    const made = controller.create({ message, animated: false });
     let presentation: Promise<void> | undefined;
     let withdrawn = false;
     return {
       // Presenting moves the focus, which lays the whole screen out at once: in a task of its own,
       // the one that sent the request (a tap, a scroll near the end of a list) stays short.
-      present: () => (presentation ??= nextTask().then(() => (withdrawn ? undefined : overlay.present()))),
+      present: () =>
+        (presentation ??= inTaskOfItsOwn()
+          .then(() => made)
+          .then((overlay) => (withdrawn ? undefined : overlay.present()))),
       dismiss: async () => {
         withdrawn = true;
         // As the element's own dismiss does, a presentation under way ends first.
         await presentation?.catch(() => undefined);
+        const overlay = await made;
         const dismissed = await overlay.dismiss();
         // Never presented: nothing to close, only the element to take away.
         if (!dismissed) overlay.remove();

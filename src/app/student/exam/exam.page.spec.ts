@@ -11,6 +11,7 @@ import type { ExamRowPayload } from '../../../providers/services/exam.service';
 import { nth } from '../../../testing/nth';
 import { type CapturedAlert, type StudyScreenTest, press, screenText, setUpStudyScreen } from '../../../testing/study-screen';
 import { ExamPage } from './exam.page';
+import { NOT_FROM_A_TAP } from '../../routing/navigation-info';
 
 const ENROLLMENTS = environment.apiURL + 'Enrollments';
 
@@ -303,19 +304,19 @@ describe('ExamPage', () => {
     });
 
     it('"Ok" sends the course and opens the confirmation', async () => {
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await bookFirst();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       press(alert, 1);
       const request = backend.expectOne(ENROLLMENTS);
       expect(request.request.method).toBe('PUT');
       expect(request.request.body).toEqual({ situazioneEsami: [{ corsoOid: 506 }] });
       request.flush({ success: true, payload: null });
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/student/exam/thankyou']);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/exam/thankyou', { info: NOT_FROM_A_TAP });
     });
 
     it('a refused booking shows its message and stays on the list with the card open', async () => {
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await bookFirst();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       press(alert, 1);
       backend.expectOne(ENROLLMENTS).flush({ success: false, errors: [{ message: 'Già richiesto' }] });
       await harness.fixture.whenStable();

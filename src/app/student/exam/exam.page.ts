@@ -9,6 +9,7 @@ import { DocumentService } from '../../../providers/services/document.service';
 import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { openWithoutTap } from '../../routing/navigation-info';
 import { EXAM_THANKYOU_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
@@ -69,7 +70,7 @@ export class ExamPage {
       if (isErrorMarker(result)) {
         this.list.showRefusal(result);
       } else {
-        void this.router.navigate([EXAM_THANKYOU_URL]);
+        void openWithoutTap(this.router, EXAM_THANKYOU_URL);
       }
     });
   }

@@ -12,6 +12,7 @@ import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
 import { MATERIAL_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
+import { inTaskOfItsOwn } from '../../startup/waits';
 
 /**
  * A listed notification with what its card shows worked out once, when its page
@@ -54,10 +55,10 @@ export class NotificationPage {
    */
   private backlog: readonly StudentNotification[] = [];
   private backlogStart = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   /**
@@ -142,12 +143,11 @@ export class NotificationPage {
     this.changeDetector.detectChanges();
   }
 
+  /** Nothing is sent once the screen is gone. */
   private inTaskOfItsOwn(work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
+    void inTaskOfItsOwn().then(() => {
+      if (!this.destroyed) work();
     });
-    this.timers.add(timer);
   }
 
   openNotification(not: StudentNotification): void {

@@ -1,6 +1,7 @@
 import { environment } from '../../../environments/environment';
 import { type ScreenHarness, setUpScreen } from '../../../testing/account-screen';
 import { PasswordPage } from './password.page';
+import { NOT_FROM_A_TAP } from '../../routing/navigation-info';
 
 const CHANGE_URL = environment.apiURL + 'User/ChangePassword';
 
@@ -77,7 +78,7 @@ describe('PasswordPage', () => {
     screen.savePassword();
     h.backend.expectOne((r) => r.url.startsWith(CHANGE_URL)).flush({ success: true, payload: null });
     expect(h.showSuccess).toHaveBeenCalledWith('Richiesta di aggiornamento dati inviata con successo.');
-    expect(h.navigate).toHaveBeenCalledWith(url);
+    expect(h.navigate).toHaveBeenCalledWith(url, { info: NOT_FROM_A_TAP });
     // The credentials stored at sign-in stay as they were.
     expect(h.storage.get('password')).toBe('Olvena.2026');
   });

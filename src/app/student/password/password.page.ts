@@ -9,6 +9,7 @@ import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { openWithoutTap } from '../../routing/navigation-info';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { Form, required } from '../../shared/form-field/form-state';
@@ -44,7 +45,7 @@ export class PasswordPage {
         return;
       }
       this.messager.showSuccess(this.texts()['success'] ?? '');
-      void this.router.navigateByUrl(profileUrlFor(this.auth.getCurrentUser()));
+      void openWithoutTap(this.router, profileUrlFor(this.auth.getCurrentUser()));
     });
   }
 }

@@ -9,6 +9,7 @@ import type { FakeDeviceShell } from '../../../testing/test-providers';
 import { nth } from '../../../testing/nth';
 import { type CapturedAlert, type StudyScreenTest, press, setUpStudyScreen } from '../../../testing/study-screen';
 import { SeminarDetailPage } from './seminar-detail.page';
+import { NOT_FROM_A_TAP } from '../../routing/navigation-info';
 
 const API = environment.apiURL;
 
@@ -159,19 +160,19 @@ describe('SeminarDetailPage', () => {
     });
 
     it('"Ok" books the seminar shown (not the route id) and opens the confirmation', async () => {
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await confirm();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       press(alert, 1);
       const request = backend.expectOne(API + 'Seminars?seminarOid=S-303');
       expect(request.request.method).toBe('PUT');
       expect(request.request.body).toEqual({});
       request.flush({ success: true, payload: null });
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/student/seminar/thankyou']);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/seminar/thankyou', { info: NOT_FROM_A_TAP });
     });
 
     it('a refused booking shows its message and stays, the button still there', async () => {
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       const alert = await confirm();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       press(alert, 1);
       backend.expectOne(API + 'Seminars?seminarOid=S-303').flush({ success: false, errors: [{ message: 'Già iscritto' }] });
       await harness.fixture.whenStable();

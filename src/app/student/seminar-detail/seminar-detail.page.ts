@@ -8,6 +8,7 @@ import { DocumentService } from '../../../providers/services/document.service';
 import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { openWithoutTap } from '../../routing/navigation-info';
 import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport } from '../../shared/list-support/list-support';
@@ -72,7 +73,7 @@ export class SeminarDetailPage {
       if (isErrorMarker(result)) {
         this.list.showRefusal(result);
       } else {
-        void this.router.navigate([SEMINAR_THANKYOU_URL]);
+        void openWithoutTap(this.router, SEMINAR_THANKYOU_URL);
       }
     });
   }

@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
-import { NOT_FROM_A_TAP } from '../../navigation-info';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IONIC_CONFIG } from '../../root/ionic.providers';
+import { startedByATap } from '../../routing/navigation-info';
 import {
   EXAM_THANKYOU_URL,
   EXAM_URL,
@@ -16,6 +18,7 @@ import {
   THESIS_URL,
   segmentOf,
 } from '../../paths';
+import { inTaskOfItsOwn } from '../../startup/waits';
 import { TabsPage } from './tabs.page';
 
 /**
@@ -24,13 +27,16 @@ import { TabsPage } from './tabs.page';
  * navigation that says no tap started it is built at once.
  */
 export const buildInTaskOfItsOwn: CanActivateChildFn = () =>
-  inject(Router).currentNavigation()?.extras.info === NOT_FROM_A_TAP || new Promise((done) => setTimeout(() => done(true)));
+  startedByATap(inject(Router).currentNavigation()) ? inTaskOfItsOwn().then(() => true) : true;
 
 /** The student area: every screen inside the tab shell. Titles are dictionary keys (ScreenTitleStrategy). */
 export const STUDENT_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
+    // The framework's own provide function: with it come the modal and popover controllers, whose
+    // code stays out of the start-up bundle.
+    providers: [provideIonicAngular(IONIC_CONFIG)],
     canActivateChild: [buildInTaskOfItsOwn],
     children: [
       { path: segmentOf(HOME_URL), title: 'home.home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },

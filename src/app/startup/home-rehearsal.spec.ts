@@ -2,7 +2,9 @@ import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ChildrenOutletContexts, Router } from '@angular/router';
-import { provideTestApp } from '../../../testing/test-providers';
+import { PersistentStorage, ProtectedStorage, RunStorage } from '../../providers/platform/storage';
+import { AppStorage } from '../../providers/services/app-storage.service';
+import { provideTestApp } from '../../testing/test-providers';
 import { rehearseHome } from './home-rehearsal';
 
 describe('rehearseHome', () => {
@@ -37,6 +39,26 @@ describe('rehearseHome', () => {
     expect(drawn).toEqual({ ariaHidden: 'true', visibility: 'hidden', tabButtons: 5, routerKnowsOutlet: false });
     expect(document.querySelector('body > [inert]')).toBeNull();
     expect(document.body.children.length).toBe(before);
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  // The rehearsal builds and draws both out of the router's sight, any number of times, before a
+  // sign-in: it is safe only while neither does anything when built but draw itself.
+  it('builds the tab shell and home of a signed-in student with payments due, and neither sends a request nor writes storage', async () => {
+    const storage = TestBed.inject(AppStorage);
+    void storage.set('token', 'T');
+    void storage.set('currentUser', JSON.stringify({ nome: 'Giulia', residenza: 'Italia', pagamenti: 'KO', notificheLette: 'N' }));
+    await storage.settled();
+    const spyOnWrites = (store: PersistentStorage | ProtectedStorage | RunStorage) => [vi.spyOn(store, 'set'), vi.spyOn(store, 'remove')];
+    const writes = [TestBed.inject(PersistentStorage), TestBed.inject(ProtectedStorage), TestBed.inject(RunStorage)].flatMap(spyOnWrites);
+    let built = false;
+    const observer = new MutationObserver(() => (built ||= document.querySelector('body > [inert] .tiles .tile') !== null));
+    observer.observe(document.body, { childList: true, subtree: true });
+    await rehearseHome(document, TestBed.inject(EnvironmentInjector));
+    observer.disconnect();
+    await storage.settled();
+    expect(built).toBe(true);
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
     TestBed.inject(HttpTestingController).verify();
   });
 

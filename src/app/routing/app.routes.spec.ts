@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { type ActivatedRoute, Router, type Route, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { AppStorage } from '../providers/services/app-storage.service';
-import { provideTestApp } from '../testing/test-providers';
+import { AppStorage } from '../../providers/services/app-storage.service';
+import { provideTestApp } from '../../testing/test-providers';
 import { routes } from './app.routes';
-import { NOT_FROM_A_TAP } from './navigation-info';
+import { openWithoutTap } from './navigation-info';
 import { ScreenTitleStrategy } from './screen-title.strategy';
-import * as paths from './paths';
-import { seminarDetailRoute } from './paths';
-import { STUDENT_ROUTES } from './student/tabs/tabs.routes';
+import * as paths from '../paths';
+import { seminarDetailRoute } from '../paths';
+import { STUDENT_ROUTES } from '../student/tabs/tabs.routes';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}
@@ -135,7 +135,7 @@ describe('route table', () => {
   it('builds at once a student screen that no tap asked for', async () => {
     void storage.set('token', 't');
     await router.navigateByUrl('');
-    void router.navigateByUrl('/student/home', { info: NOT_FROM_A_TAP });
+    void openWithoutTap(router, '/student/home');
     await withinTask();
     expect(pathOf(leafOf(router))).toBe('student/home');
   });

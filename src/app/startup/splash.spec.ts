@@ -1,12 +1,12 @@
 import { SPLASH_ID, SPLASH_LIMIT_MS, removeSplashWhenShown } from './splash';
 
 describe('removeSplashWhenShown', () => {
-  let outlet: HTMLElement;
+  let page: HTMLElement;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'Date', 'setTimeout'] });
-    document.body.innerHTML = `<div id="${SPLASH_ID}"></div><ion-router-outlet></ion-router-outlet>`;
-    outlet = document.querySelector('ion-router-outlet')!;
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div id="${SPLASH_ID}"></div><ion-router-outlet><div class="ion-page"></div></ion-router-outlet>`;
+    page = document.querySelector('.ion-page')!;
   });
 
   afterEach(() => {
@@ -15,15 +15,15 @@ describe('removeSplashWhenShown', () => {
   });
 
   const splash = () => document.getElementById(SPLASH_ID);
-  const frames = (n: number) => vi.advanceTimersByTime(n * 16);
+  // As the framework sends it: to the page alone, without bubbling.
+  const entered = (name: string) => page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
 
-  it('stays while the first page is still invisible and goes a frame after it shows', () => {
+  it('stays until the first page has entered, then goes', () => {
     removeSplashWhenShown(document);
-    outlet.innerHTML = '<div class="ion-page ion-page-invisible"></div>';
-    frames(10);
+    entered('ionViewWillEnter');
+    vi.advanceTimersByTime(SPLASH_LIMIT_MS - 100);
     expect(splash()).not.toBeNull();
-    outlet.firstElementChild!.classList.remove('ion-page-invisible');
-    frames(2);
+    entered('ionViewDidEnter');
     expect(splash()).toBeNull();
   });
 

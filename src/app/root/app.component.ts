@@ -5,14 +5,14 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { DeviceShell } from '../providers/platform/device';
-import { TextSize } from '../providers/platform/text-size';
-import { AppPreferences } from '../providers/services/app-preferences.service';
-import { AuthService } from '../providers/services/auth.service';
-import { PushService } from '../providers/services/push.service';
-import { backAction } from './back-button';
-import { HOME_URL } from './paths';
-import { removeSplashWhenShown } from './splash';
+import { DeviceShell } from '../../providers/platform/device';
+import { TextSize } from '../../providers/platform/text-size';
+import { AppPreferences } from '../../providers/services/app-preferences.service';
+import { AuthService } from '../../providers/services/auth.service';
+import { PushService } from '../../providers/services/push.service';
+import { backAction } from '../routing/back-button';
+import { HOME_URL } from '../paths';
+import { removeSplashWhenShown } from '../startup/splash';
 
 @Component({
   selector: 'app-root',

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { Animation, IonicConfig, TransitionOptions } from '@ionic/core/components';
 import { initialize, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 
@@ -12,20 +11,21 @@ import { initialize, iosTransitionAnimation, mdTransitionAnimation } from '@ioni
 export const pageTransition = (baseEl: HTMLElement, opts: TransitionOptions): Animation =>
   (opts.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
 
+/** The framework's configuration, for its provide function wherever it is called. */
+export const IONIC_CONFIG: IonicConfig = { navAnimation: pageTransition };
+
 /**
- * The screen framework's set-up without its modal and popover controllers, whose
- * elements would otherwise sit in the start-up bundle. The student area provides
- * the modal controller for its screens.
+ * The screen framework set up at start as its provide function does, without the modal and popover
+ * controllers that function also provides: their elements would add about 19 kB gzipped to the
+ * start-up code, past its budget. The student area, whose home shows a modal, calls the provide
+ * function itself, and its code holds them.
  */
-export function provideIonic(given: IonicConfig = {}): EnvironmentProviders {
-  const config: IonicConfig = { navAnimation: pageTransition, ...given };
+export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
+      // What the provide function does first: the framework's elements are built as custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initialize(IONIC_CONFIG);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

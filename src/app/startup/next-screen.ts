@@ -16,6 +16,6 @@ export async function warmNextScreen(doc: Document, injector: EnvironmentInjecto
   await codeIn;
   // Loaded apart: the framework's core imported from this file would make the bundler cut the
   // start-up code into other, larger chunks.
-  const { rehearseHome } = await import('./student/home/home-rehearsal');
+  const { rehearseHome } = await import('./home-rehearsal');
   await rehearseHome(doc, injector);
 }

@@ -3,7 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { type ActivatedRouteSnapshot, type RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
-import { streamTexts } from '../providers/utility/translations';
+import { streamTexts } from '../../providers/utility/translations';
 
 export const APP_TITLE = 'Olvena Studenti';
 

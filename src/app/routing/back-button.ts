@@ -8,7 +8,7 @@ import {
   PROFILE_URL,
   SEMINAR_URL,
   THESIS_URL,
-} from './paths';
+} from '../paths';
 
 /** The section URLs, from which back leads home rather than back in the history. */
 const SECTION_URLS: readonly string[] = [

@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, from, lastValueFrom } from 'rxjs';
-import { HOME_URL, PROFILE_ABROAD_URL, PROFILE_URL, STUDENT_SEGMENT, segmentOf } from './paths';
+import { HOME_URL, PROFILE_ABROAD_URL, PROFILE_URL, STUDENT_SEGMENT, segmentOf } from '../paths';
+import { afterNextPaint, whenIdle } from './waits';
 
 /** When a route's code is fetched: right after the first screen, when idle, or last of all. */
 export type PreloadStage = 'next' | 'idle' | 'last';
@@ -71,17 +72,17 @@ export class StagedPreloading implements PreloadingStrategy {
       return;
     }
     // After a turn, every screen of this preloading pass has been registered with its stage.
-    await whenIdle();
+    await whenIdle(IDLE_TIMEOUT_MS);
     await this.next;
-    await whenIdle();
+    await whenIdle(IDLE_TIMEOUT_MS);
     if (stage === 'idle') return;
     await this.idle;
-    await whenIdle();
+    await whenIdle(IDLE_TIMEOUT_MS);
   }
 
   /** The frame after the first screen was drawn, and its images loaded (or given up on). */
   private async firstScreenPainted(): Promise<void> {
-    await nextFrame();
+    await afterNextPaint();
     const pending = Array.from(this.document.images).filter((img) => !img.complete);
     const loads = pending.map(
       (img) =>
@@ -99,27 +100,4 @@ export class StagedPreloading implements PreloadingStrategy {
     void this.warmUp(this.next).catch(() => undefined);
     return true;
   }
-}
-
-/** After the next frame has been drawn (a timer where frames are not drawn, as in a hidden tab). */
-function nextFrame(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, 100);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(timer);
-          done();
-        }),
-      );
-    }
-  });
-}
-
-/** When the browser has nothing else to do, or after IDLE_TIMEOUT_MS; a timer where there is no idle callback. */
-function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(done);
-  });
 }

@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, type Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { environment } from '../environments/environment';
-import { DeviceShell } from '../providers/platform/device';
-import { PushClient } from '../providers/platform/push';
-import { TextSize } from '../providers/platform/text-size';
-import { FakeDeviceShell, FakePushClient, FakeTextSize, provideTestApp } from '../testing/test-providers';
+import { environment } from '../../environments/environment';
+import { DeviceShell } from '../../providers/platform/device';
+import { PushClient } from '../../providers/platform/push';
+import { TextSize } from '../../providers/platform/text-size';
+import { FakeDeviceShell, FakePushClient, FakeTextSize, provideTestApp } from '../../testing/test-providers';
 import { AppComponent } from './app.component';
 
 @Component({ selector: 'app-probe', template: '' })

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
-import { AuthGuard } from '../providers/services/auth-guard.service';
-import { STUDENT_SEGMENT } from './paths';
+import { AuthGuard } from '../../providers/services/auth-guard.service';
+import { STUDENT_SEGMENT } from '../paths';
 
 // A route's `title` is a dictionary key; ScreenTitleStrategy turns it into the document title.
 export const routes: Routes = [
@@ -8,11 +8,11 @@ export const routes: Routes = [
     path: '',
     pathMatch: 'full',
     title: 'login.login',
-    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+    loadComponent: () => import('../login/login.page').then((m) => m.LoginPage),
   },
   {
     path: STUDENT_SEGMENT,
     canActivate: [AuthGuard],
-    loadChildren: () => import('./student/tabs/tabs.routes').then((m) => m.STUDENT_ROUTES),
+    loadChildren: () => import('../student/tabs/tabs.routes').then((m) => m.STUDENT_ROUTES),
   },
 ];

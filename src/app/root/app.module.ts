@@ -5,18 +5,18 @@ import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { HttpClient } from '@angular/common/http';
-import { ErrorInterceptor } from '../providers/interceptor/error.interceptor';
-import { JwtInterceptor } from '../providers/interceptor/jwt.interceptor';
-import { LoaderInterceptor } from '../providers/interceptor/loader.interceptor';
-import { platformProviders } from '../providers/platform/platform.providers';
-import { AppStorage } from '../providers/services/app-storage.service';
-import { HttpLoaderFactory } from '../providers/utility/http-loader-factory';
-import { BusyOverlays } from '../providers/utility/loader';
-import { UtilityModule } from '../providers/utility/utility.module';
+import { ErrorInterceptor } from '../../providers/interceptor/error.interceptor';
+import { JwtInterceptor } from '../../providers/interceptor/jwt.interceptor';
+import { LoaderInterceptor } from '../../providers/interceptor/loader.interceptor';
+import { platformProviders } from '../../providers/platform/platform.providers';
+import { AppStorage } from '../../providers/services/app-storage.service';
+import { HttpLoaderFactory } from '../../providers/utility/http-loader-factory';
+import { BusyOverlays } from '../../providers/utility/loader';
+import { UtilityModule } from '../../providers/utility/utility.module';
 import { AppComponent } from './app.component';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule } from '../routing/app-routing.module';
 import { provideIonic } from './ionic.providers';
-import { ScreenTitleStrategy } from './screen-title.strategy';
+import { ScreenTitleStrategy } from '../routing/screen-title.strategy';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, UtilityModule],
