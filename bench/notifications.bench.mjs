@@ -40,6 +40,8 @@ const PAGE_SIZE = 10;
 const TOTAL = 200;
 const PAGES = TOTAL / PAGE_SIZE;
 const LONG_TASK_MS = 50;
+/** Twice the scroll runs, the baseline's beside the app's: more than a bench's usual six minutes. */
+const BUDGET_MS = 8 * 60_000;
 
 const FIGURES = {
   'notifications-overlay-after-page-ms': { unit: 'ms', op: '<=', target: 200 },
@@ -238,58 +240,63 @@ async function heapRun(browser, appUrl) {
 const round = (n) => Math.round(n * 10) / 10;
 const runsOf = (values) => values.map(round).join(', ');
 
-await runBench('notifications', FIGURES, async ({ report, attempt }) => {
-  const app = await appUnderTest();
-  const [server, baseline] = await Promise.all([serveBuild(app.dir), baselineUnderTest(app.apiPort).then(serveBuild)]);
-  const backend = await startSlowBackend(app.apiPort, { env: { CORS_ORIGINS: `${server.origin},${baseline.origin}`, SEED_BENCH: '1' } });
-  const setup = { server, baseline, backend };
-  const browser = await launch();
-  try {
-    await attempt(async () => {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await overlayRun(browser, setup));
-      console.log(
-        `notifications-overlay-after-page-ms: runs ${runs.map((r) => Math.round(r.covered)).join(', ')} ms; overlays per entry ${runs.map((r) => r.overlays).join(', ')}`,
-      );
-      report('notifications-overlay-after-page-ms', median(runs.map((r) => r.covered)));
-    });
-
-    await attempt(async () => {
-      // The app's runs and the baseline's alternate, so that both meet the same load of the machine.
-      const runs = { app: [], baseline: [] };
-      for (let i = 0; i < RUNS; i++) {
-        for (const name of ['app', 'baseline']) runs[name].push(await scrollRun(browser, LISTS[name], setup));
-      }
-      const longest = {};
-      for (const name of ['app', 'baseline']) {
-        longest[name] = median(runs[name].map((r) => r.longest));
+await runBench(
+  'notifications',
+  FIGURES,
+  async ({ report, attempt }) => {
+    const app = await appUnderTest();
+    const [server, baseline] = await Promise.all([serveBuild(app.dir), baselineUnderTest(app.apiPort).then(serveBuild)]);
+    const backend = await startSlowBackend(app.apiPort, { env: { CORS_ORIGINS: `${server.origin},${baseline.origin}`, SEED_BENCH: '1' } });
+    const setup = { server, baseline, backend };
+    const browser = await launch();
+    try {
+      await attempt(async () => {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await overlayRun(browser, setup));
         console.log(
-          `${name} notifications-longest-task-ms: runs ${runsOf(runs[name].map((r) => r.longest))} ms, median ${round(longest[name])} ms;` +
-            ` tasks over ${LONG_TASK_MS} ms per run ${runs[name].map((r) => r.over).join(', ')}; page requests per run ${runs[name].map((r) => r.requests).join(', ')}`,
+          `notifications-overlay-after-page-ms: runs ${runs.map((r) => Math.round(r.covered)).join(', ')} ms; overlays per entry ${runs.map((r) => r.overlays).join(', ')}`,
         );
-      }
-      report('notifications-longest-task-ratio', longest.app / longest.baseline);
+        report('notifications-overlay-after-page-ms', median(runs.map((r) => r.covered)));
+      });
 
-      const { app: appRuns } = runs;
-      const page1 = median(appRuns.map((r) => r.appendMs[0]));
-      const page20 = median(appRuns.map((r) => r.appendMs[PAGES - 1]));
-      console.log(
-        `notifications-page20-ratio: page 1 runs ${runsOf(appRuns.map((r) => r.appendMs[0]))} ms; page ${PAGES} runs ${runsOf(appRuns.map((r) => r.appendMs[PAGES - 1]))} ms`,
-      );
-      console.log(`  every page, first run: ${appRuns[0].appendMs.map(Math.round).join(' ')} ms`);
-      report('notifications-page20-ratio', page20 / page1);
-    });
+      await attempt(async () => {
+        // The app's runs and the baseline's alternate, so that both meet the same load of the machine.
+        const runs = { app: [], baseline: [] };
+        for (let i = 0; i < RUNS; i++) {
+          for (const name of ['app', 'baseline']) runs[name].push(await scrollRun(browser, LISTS[name], setup));
+        }
+        const longest = {};
+        for (const name of ['app', 'baseline']) {
+          longest[name] = median(runs[name].map((r) => r.longest));
+          console.log(
+            `${name} notifications-longest-task-ms: runs ${runsOf(runs[name].map((r) => r.longest))} ms, median ${round(longest[name])} ms;` +
+              ` tasks over ${LONG_TASK_MS} ms per run ${runs[name].map((r) => r.over).join(', ')}; page requests per run ${runs[name].map((r) => r.requests).join(', ')}`,
+          );
+        }
+        report('notifications-longest-task-ratio', longest.app / longest.baseline);
 
-    await attempt(async () => {
-      const heap = await heapRun(browser, server.url);
-      console.log(
-        `JS heap after visiting all ${SCREENS.length} screens once (after GC): ${round(heap.usedSize / 1e6)} MB used of ${round(heap.totalSize / 1e6)} MB`,
-      );
-    });
-  } finally {
-    await browser.close();
-    backend.stop();
-    server.stop();
-    baseline.stop();
-  }
-});
+        const { app: appRuns } = runs;
+        const page1 = median(appRuns.map((r) => r.appendMs[0]));
+        const page20 = median(appRuns.map((r) => r.appendMs[PAGES - 1]));
+        console.log(
+          `notifications-page20-ratio: page 1 runs ${runsOf(appRuns.map((r) => r.appendMs[0]))} ms; page ${PAGES} runs ${runsOf(appRuns.map((r) => r.appendMs[PAGES - 1]))} ms`,
+        );
+        console.log(`  every page, first run: ${appRuns[0].appendMs.map(Math.round).join(' ')} ms`);
+        report('notifications-page20-ratio', page20 / page1);
+      });
+
+      await attempt(async () => {
+        const heap = await heapRun(browser, server.url);
+        console.log(
+          `JS heap after visiting all ${SCREENS.length} screens once (after GC): ${round(heap.usedSize / 1e6)} MB used of ${round(heap.totalSize / 1e6)} MB`,
+        );
+      });
+    } finally {
+      await browser.close();
+      backend.stop();
+      server.stop();
+      baseline.stop();
+    }
+  },
+  { budgetMs: BUDGET_MS },
+);
