@@ -10,6 +10,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { API_URL } from './api';
 
 interface Notification {
@@ -67,6 +68,8 @@ export class NotificationsPage {
   private readonly http = inject(HttpClient);
   readonly list = signal<Notification[]>([]);
   readonly more = signal(true);
+  /** One page request at a time: a second would ask for the same page. */
+  private loading = false;
 
   constructor() {
     this.load();
@@ -78,13 +81,24 @@ export class NotificationsPage {
   }
 
   load(event?: InfiniteScrollCustomEvent): void {
+    if (this.loading) {
+      void event?.target.complete();
+      return;
+    }
+    this.loading = true;
     const body = { start: this.list().length, count: PAGE_SIZE, orderBy: 'DataOraCreazione', descending: true };
-    this.http.post<Envelope<Notification[]>>(`${API_URL}Notification/GetNotifications`, body).subscribe({
-      next: ({ payload }) => {
+    this.http
+      .post<Envelope<Notification[]>>(`${API_URL}Notification/GetNotifications`, body)
+      .pipe(
+        // After an answer and after a failure (the interceptor's toast) alike.
+        finalize(() => {
+          this.loading = false;
+          void event?.target.complete();
+        }),
+      )
+      .subscribe(({ payload }) => {
         this.list.update((list) => [...list, ...payload]);
         this.more.set(payload.length === PAGE_SIZE);
-      },
-      complete: () => void event?.target.complete(),
-    });
+      });
   }
 }
