@@ -16,6 +16,30 @@ export const DELAY_MS = 150;
 export const DEMO_STUDENT = { email: 'giulia.bianchi@studenti.olvena.it', password: 'Olvena.2026' };
 /** The back end's bench fixture (SEED_BENCH=1): 200 notifications. */
 export const BENCH_STUDENT = { email: 'bench.student@studenti.olvena.it', password: 'Olvena.2026' };
+/** The client the app's development settings and the reference back end share. */
+export const CLIENT = { id: 'A1B2C3D4E5F6', secret: '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A6B', scope: 'Kestrum.Olvena.Api' };
+
+/** The token request's form for an account (the resource-owner password grant). */
+export const tokenForm = ({ email, password }) =>
+  new URLSearchParams({
+    grant_type: 'password',
+    scope: CLIENT.scope,
+    client_id: CLIENT.id,
+    client_secret: CLIENT.secret,
+    username: email,
+    password,
+  }).toString();
+
+/** An access token for an account, from the identity server at `baseUrl` (ending in "/"). */
+export async function fetchToken(baseUrl, account) {
+  const answer = await fetch(`${baseUrl}identity/connect/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: tokenForm(account),
+  });
+  if (answer.status !== 200) throw new Error(`the sign-in of ${account.email} answered ${answer.status}`);
+  return (await answer.json()).access_token;
+}
 
 export function median(values) {
   if (values.length === 0) return NaN;
@@ -107,20 +131,26 @@ export async function buildApp(out, apiPort) {
   return join(out, 'browser');
 }
 
-/** The baseline app (bench/baseline) built with the repository's node_modules; yields the folder to serve. */
-export async function buildBaseline() {
+/**
+ * The baseline app (bench/baseline) built with the repository's node_modules, its list screen
+ * talking to a back end on localhost:`apiPort`; yields the folder to serve.
+ */
+export async function buildBaseline(apiPort) {
   const root = resolve('bench/baseline');
-  await run(resolve('node_modules/.bin/ng'), ['build'], { cwd: root });
+  const api = `http://localhost:${apiPort}/api/`;
+  await run(resolve('node_modules/.bin/ng'), ['build', '--define', `BASELINE_API_URL=${JSON.stringify(api)}`], { cwd: root });
   return join(root, 'www');
 }
 
-/** The back-end port compiled into a build (its settings record sits in one of the chunks). */
-function compiledApiPort(dir) {
+/**
+ * The back-end port compiled into a build: the first address that `pattern` finds in its chunks
+ * (a string of the minified code, in double quotes or backticks, as the pattern's first group).
+ */
+function compiledApiPort(dir, pattern) {
   const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
-  if (!files.some((f) => f.startsWith('main-'))) throw new Error(`no build of the app in ${dir}`);
+  if (!files.some((f) => f.startsWith('main-'))) throw new Error(`no build in ${dir}`);
   for (const file of files) {
-    // The address as a string of the minified code, in double quotes or backticks.
-    const match = /authURL:[^,]*?["`](https?:\/\/[^"`]+)["`]/.exec(readFileSync(join(dir, file), 'utf8'));
+    const match = pattern.exec(readFileSync(join(dir, file), 'utf8'));
     if (match) {
       const url = new URL(match[1]);
       if (url.hostname !== 'localhost') throw new Error(`the build in ${dir} talks to ${url.origin}, not to a local back end`);
@@ -129,12 +159,15 @@ function compiledApiPort(dir) {
   }
   throw new Error(`no back-end address found in the build in ${dir}`);
 }
+/** The app's settings record; the baseline's only address is its student API's. */
+const APP_ADDRESS = /authURL:[^,]*?["`](https?:\/\/[^"`]+)["`]/;
+const BASELINE_ADDRESS = /["`](https?:\/\/[^"`/]+\/api\/)["`]/;
 
 /** The app under test: the build bench/run.mjs made (BENCH_WWW), else one made now for this bench alone. */
 export async function appUnderTest() {
   if (process.env.BENCH_WWW) {
     const dir = resolve(process.env.BENCH_WWW);
-    return { dir, apiPort: compiledApiPort(dir) };
+    return { dir, apiPort: compiledApiPort(dir, APP_ADDRESS) };
   }
   const apiPort = await freePort();
   const out = tmpDir('app');
@@ -142,10 +175,17 @@ export async function appUnderTest() {
   return { dir: await buildApp(out, apiPort), apiPort };
 }
 
-/** The baseline under test: the build bench/run.mjs made (BENCH_BASELINE_WWW), else one made now. */
-export async function baselineUnderTest() {
-  const dir = process.env.BENCH_BASELINE_WWW ? resolve(process.env.BENCH_BASELINE_WWW) : await buildBaseline();
+/**
+ * The baseline under test: the build bench/run.mjs made (BENCH_BASELINE_WWW), else one made now.
+ * With `apiPort` (a bench whose baseline screens talk to the back end), its build must talk to that
+ * port, the one the app's build talks to, so that one slow back end serves both.
+ */
+export async function baselineUnderTest(apiPort) {
+  const dir = process.env.BENCH_BASELINE_WWW ? resolve(process.env.BENCH_BASELINE_WWW) : await buildBaseline(apiPort ?? (await freePort()));
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build of the baseline in ${dir}`);
+  if (apiPort !== undefined && compiledApiPort(dir, BASELINE_ADDRESS) !== apiPort) {
+    throw new Error(`the baseline in ${dir} talks to port ${compiledApiPort(dir, BASELINE_ADDRESS)}, not to the app's ${apiPort}`);
+  }
   return dir;
 }
 

@@ -1,23 +1,24 @@
 // From the login screen to home, with every back-end answer DELAY_MS (150 ms) late (bench/lib.mjs's
-// slow back end; CORS preflights are not delayed):
-//  - signin-home-ms: the tap on "Accedi" → the first frame in which home's tiles are painted with
-//    their icons (each tile's glyph in the page); the page transition may still be running.
-//    4× CPU slowdown, no stored push id: token request and GET Students, 2 answers;
-//  - signin-home-push-ms: the same with a stored push id (`playerId`), which adds
+// slow back end; CORS preflights are not delayed), 4× CPU slowdown. Tap → home is the tap on
+// "Accedi" → the first frame in which home's tiles are painted with their icons (each tile's glyph in
+// the page); the page transition may still be running. The app's own time in a run is its tap → home
+// minus what it waited for: one DELAY_MS per answer the sign-in is meant to have, and the back end's
+// own time for the requests after the tap (the slow back end's `serverMs`, taken as the proxy
+// forwards and receives, summed per run). The baseline (bench/baseline) signs in without a request,
+// so the whole of its tap → its home shown is its own time. Its runs alternate with the app's, so
+// that a loaded machine slows both alike:
+//  - signin-client-ratio: no stored push id (token request and GET Students, 2 answers): the median
+//    of the app's own time over the median of the baseline's tap → home;
+//  - signin-push-client-ratio: the same with a stored push id (`playerId`), which adds
 //    Students/SetPlayerId: 3 answers;
-//  - signin-transition-done-ms: the runs of signin-home-ms, until the page transition has ended
-//    (ionViewDidEnter of the entering pages);
+//  - signin-transition-done-ms: the runs without a push id, until the page transition has ended
+//    (ionViewDidEnter of the entering pages); at most TRANSITION_BUDGET_MS after their tap → home;
 //  - startup-overlay-after-home-ms: a start with a stored session (a sign-in by hand earlier in the
 //    same browser profile, then the app opened anew): how long the busy overlay still covers home
 //    once home is painted. CPU not slowed.
-// Beside signin-home-ms (not a figure): the baseline's (bench/baseline) tap on its login button → the
-// first frame that shows its home, measured the same way in the same run. Its sign-in sends no
-// request, so the whole of it is the app's own time, to set against the app's time outside answers
-// and server.
-// "Server time" in the targets: the back end's own time for the requests after the tap, without the
-// delay, summed per run (the slow back end's `serverMs`, taken as the proxy forwards and receives);
-// the target uses its median over the runs. Each figure is the median of BENCH_RUNS (5) runs, each run
-// in a fresh browser context, after one warm-up run that is not counted.
+// Beside the ratios (not figures): each case's tap → home and own time in ms, and the baseline's.
+// Each time is the median of BENCH_RUNS (5) runs, each run in a fresh browser context, after one
+// warm-up run of each kind that is not counted.
 //
 //   node bench/login-home.bench.mjs      (BENCH_WWW: build to use; BENCH_RUNS)
 import {
@@ -41,14 +42,14 @@ import {
 } from './lib.mjs';
 
 const CPU_SLOWDOWN = 4;
-/** What the app may spend of its own on top of the answers: the targets' last term. */
-const CLIENT_BUDGET_MS = 150;
+/** How much longer than the baseline's whole sign-in the app's own part of one may take. */
+const CLIENT_RATIO = 1.5;
 const TRANSITION_BUDGET_MS = 300;
 const OVERLAY_BUDGET_MS = 200;
 
 const FIGURES = {
-  'signin-home-ms': { unit: 'ms', op: '<=' },
-  'signin-home-push-ms': { unit: 'ms', op: '<=' },
+  'signin-client-ratio': { unit: 'x', op: '<=', target: CLIENT_RATIO },
+  'signin-push-client-ratio': { unit: 'x', op: '<=', target: CLIENT_RATIO },
   'signin-transition-done-ms': { unit: 'ms', op: '<=' },
   'startup-overlay-after-home-ms': { unit: 'ms', op: '<=', target: OVERLAY_BUDGET_MS },
 };
@@ -193,38 +194,53 @@ await runBench('login → home', FIGURES, async ({ report, attempt }) => {
   const backend = await startSlowBackend(app.apiPort, { env: { CORS_ORIGINS: server.origin } });
   const browser = await launch();
   try {
-    await signInRun(browser, server, backend, false); // warm-up, not counted
-    // The targets count the answers of the sign-in as it is meant to run: 2, or 3 with a push id.
-    for (const [name, withPushId, answers] of [
-      ['signin-home-ms', false, 2],
-      ['signin-home-push-ms', true, 3],
-    ]) {
-      await attempt(async () => {
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await signInRun(browser, server, backend, withPushId));
-        const home = median(runs.map((r) => r.home));
-        const serverMs = median(runs.map((r) => r.serverMs));
-        const calls = runs.at(-1).answers.map((a) => `${a.method} ${a.path}`);
-        // A push id that did not reach the sign-in would measure the other case under this name.
-        if (calls.some((call) => call.endsWith('/Students/SetPlayerId')) !== withPushId) {
-          throw new Error(`${name}: the sign-in sent ${calls.join(', ')}`);
+    // The answers each sign-in is meant to wait for: 2, or 3 with a push id.
+    const cases = [
+      { name: 'signin-home-ms', figure: 'signin-client-ratio', withPushId: false, answers: 2 },
+      { name: 'signin-home-push-ms', figure: 'signin-push-client-ratio', withPushId: true, answers: 3 },
+    ].map((c) => ({ ...c, run: () => signInRun(browser, server, backend, c.withPushId), runs: [] }));
+    const base = { name: 'baseline', run: () => baselineSignInRun(browser, baseline), runs: [] };
+    const series = [...cases, base];
+    // A case that fails stops only its own runs; the others go on.
+    const runEach = async (keep) => {
+      for (const one of series) {
+        if (one.error) continue;
+        try {
+          const result = await one.run();
+          if (keep) one.runs.push(result);
+        } catch (error) {
+          one.error = error;
         }
+      }
+    };
+    await runEach(false); // warm-up, not counted
+    for (let i = 0; i < RUNS; i++) await runEach(true);
+
+    await attempt(async () => {
+      if (base.error) throw base.error;
+      console.log(
+        `baseline sign-in (no request): tap → its home shown, runs ${runsOf(base.runs)} ms, median ${Math.round(median(base.runs))} ms`,
+      );
+    });
+    for (const c of cases) {
+      await attempt(async () => {
+        if (c.error) throw c.error;
+        const calls = c.runs.at(-1).answers.map((a) => `${a.method} ${a.path}`);
+        // A push id that did not reach the sign-in would measure the other case under this name.
+        if (calls.some((call) => call.endsWith('/Students/SetPlayerId')) !== c.withPushId) {
+          throw new Error(`${c.figure}: the sign-in sent ${calls.join(', ')}`);
+        }
+        const ownRuns = c.runs.map((r) => r.home - c.answers * DELAY_MS - r.serverMs);
+        const home = median(c.runs.map((r) => r.home));
+        const own = median(ownRuns);
         console.log(
-          `${name}: runs ${runsOf(runs.map((r) => r.home))} ms; back-end calls ${calls.join(' → ')}; server time median ${serverMs.toFixed(1)} ms;` +
-            ` outside answers and server: median ${Math.round(home - answers * DELAY_MS - serverMs)} ms`,
+          `${c.name}: runs ${runsOf(c.runs.map((r) => r.home))} ms, median ${Math.round(home)} ms; back-end calls ${calls.join(' → ')};` +
+            ` server time median ${median(c.runs.map((r) => r.serverMs)).toFixed(1)} ms; the app's own time: runs ${runsOf(ownRuns)} ms, median ${Math.round(own)} ms`,
         );
-        report(name, home, answers * DELAY_MS + serverMs + CLIENT_BUDGET_MS);
-        if (!withPushId) {
-          const done = median(runs.map((r) => r.transitionDone));
-          console.log(`signin-transition-done-ms: runs ${runsOf(runs.map((r) => r.transitionDone))} ms`);
-          report('signin-transition-done-ms', done, home + TRANSITION_BUDGET_MS);
-          await baselineSignInRun(browser, baseline); // warm-up, not counted
-          const base = [];
-          for (let i = 0; i < RUNS; i++) base.push(await baselineSignInRun(browser, baseline));
-          console.log(
-            `baseline sign-in (no request): tap → its home shown, runs ${runsOf(base)} ms, median ${Math.round(median(base))} ms;` +
-              ` the app outside answers and server: median ${Math.round(home - answers * DELAY_MS - serverMs)} ms`,
-          );
+        report(c.figure, base.error ? NaN : own / median(base.runs));
+        if (!c.withPushId) {
+          console.log(`signin-transition-done-ms: runs ${runsOf(c.runs.map((r) => r.transitionDone))} ms`);
+          report('signin-transition-done-ms', median(c.runs.map((r) => r.transitionDone)), home + TRANSITION_BUDGET_MS);
         }
       });
     }

@@ -22,7 +22,9 @@ const benches = readdirSync('bench')
 
 console.log('Building the app and the baseline...');
 const appOut = tmpDir('app');
-const [app, baseline] = await Promise.allSettled([buildApp(appOut, await freePort()), buildBaseline()]);
+// One back-end port for both: the notifications bench serves the app's list and the baseline's from one back end.
+const apiPort = await freePort();
+const [app, baseline] = await Promise.allSettled([buildApp(appOut, apiPort), buildBaseline(apiPort)]);
 let failed = false;
 for (const [name, build] of [
   ['app', app],

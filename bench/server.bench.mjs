@@ -9,11 +9,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, printFigure } from './lib.mjs';
+import { BENCH_STUDENT, fetchToken, freePort, printFigure, tokenForm } from './lib.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PASSWORD = 'Olvena.2026';
-const CLIENT = { id: 'A1B2C3D4E5F6', secret: '0F8E2C1A-5B7D-4E3F-9A6B-1C2D3E4F5A6B', scope: 'Kestrum.Olvena.Api' };
 // The bench fixture's sign-in accounts (server/src/db/seed.ts, BENCH_SIGNIN_COUNT).
 const ACCOUNTS = 5000;
 const account = (n) => `bench.signin.${String(n).padStart(4, '0')}@studenti.olvena.it`;
@@ -48,16 +47,6 @@ async function startServer(env = {}) {
   };
 }
 
-const form = (username, password = PASSWORD) =>
-  new URLSearchParams({
-    grant_type: 'password',
-    scope: CLIENT.scope,
-    client_id: CLIENT.id,
-    client_secret: CLIENT.secret,
-    username,
-    password,
-  }).toString();
-
 function run(options) {
   return new Promise((resolve, reject) => {
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
@@ -91,7 +80,7 @@ try {
         {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          setupRequest: (request) => ({ ...request, body: form(account((next++ % ACCOUNTS) + 1)) }),
+          setupRequest: (request) => ({ ...request, body: tokenForm({ email: account((next++ % ACCOUNTS) + 1), password: PASSWORD }) }),
         },
       ],
     });
@@ -107,13 +96,7 @@ try {
   printFigure('token-p99-ms', tokenRun.latency.p99, 'ms', '<=', 600);
 
   // The record, with one valid token.
-  const answer = await fetch(`${server.url}/identity/connect/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form('bench.student@studenti.olvena.it'),
-  });
-  if (answer.status !== 200) throw new Error(`the bench student's sign-in answered ${answer.status}`);
-  const { access_token: token } = await answer.json();
+  const token = await fetchToken(`${server.url}/`, BENCH_STUDENT);
   const students = (seconds) =>
     run({ url: `${server.url}/api/Students`, connections: 32, duration: seconds, headers: { authorization: `Bearer ${token}` } });
   await students(1); // warm-up
@@ -136,7 +119,7 @@ try {
     const response = await fetch(`${flooded.url}/identity/connect/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `198.18.0.${i + 1}` },
-      body: form(`nobody${i}@studenti.olvena.it`, 'wrong'),
+      body: tokenForm({ email: `nobody${i}@studenti.olvena.it`, password: 'wrong' }),
     });
     await response.arrayBuffer();
     return { status: response.status, retryAfter: response.headers.get('retry-after'), ms: performance.now() - started };

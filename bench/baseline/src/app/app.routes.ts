@@ -9,6 +9,7 @@ export const routes: Routes = [
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('./home.page').then((m) => m.HomePage) },
+      { path: 'home/notifications', loadComponent: () => import('./notifications.page').then((m) => m.NotificationsPage) },
       { path: 'profile', loadComponent: () => import('./profile.page').then((m) => m.ProfilePage) },
       { path: '', pathMatch: 'full', redirectTo: 'home' },
     ],
