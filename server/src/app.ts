@@ -1,27 +1,30 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
   type FastifyError,
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import fp from 'fastify-plugin';
 import { clientAddress, proxyTrust, type TrustProxySetting } from './client-address.ts';
 import type { AppContext } from './context.ts';
-import { type Db, openDatabase } from './db/database.ts';
-import { InvalidInput } from './input.ts';
+import { type Db, openDatabase, type SeedOptions } from './db/database.ts';
+import { InvalidInput, validationFields, validatorCompiler } from './input.ts';
 import { countryRoutes } from './routes/countries.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { enrollmentRoutes } from './routes/enrollments.ts';
-import { formDecode, identityRoutes } from './routes/identity.ts';
+import { identityRoutes, parseForm } from './routes/identity.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { seminarRoutes } from './routes/seminars.ts';
 import { studentRoutes } from './routes/students.ts';
-import { installFailureSwitch } from './routes/test-switch.ts';
+import { failureSwitch } from './routes/test-switch.ts';
 import { userRoutes } from './routes/user.ts';
 import { DATABASE_FILE, DEFAULT_IDENTITY, DEV_ORIGINS, type Clock, type IdentitySettings } from './settings.ts';
 import { SignInThrottle } from './throttle.ts';
@@ -136,55 +139,9 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   return { ...base, serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }) } };
 }
 
-/** A form body, strictly: a malformed escape or UTF-8 sequence throws, where URLSearchParams would guess. */
-function parseForm(text: string): URLSearchParams {
-  const form = new URLSearchParams();
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const at = pair.indexOf('=');
-    form.append(formDecode(at < 0 ? pair : pair.slice(0, at)), at < 0 ? '' : formDecode(pair.slice(at + 1)));
-  }
-  return form;
-}
-
-/** A failed route schema as the 422 map: field name to messages. */
-function validationFields(error: FastifyError): Record<string, string[]> {
-  const fields: Record<string, string[]> = {};
-  for (const issue of error.validation ?? []) {
-    const field =
-      issue.instancePath
-        .split('/')
-        .filter((part) => part !== '' && !/^\d+$/.test(part))
-        .at(-1) ??
-      error.validationContext ??
-      'body';
-    const limit = issue.params.limit as number | undefined;
-    const message =
-      issue.keyword === 'maxLength'
-        ? `Il campo ${field} può contenere al massimo ${limit} caratteri.`
-        : issue.keyword === 'maxItems'
-          ? `Il campo ${field} può elencare al massimo ${limit} elementi.`
-          : `Il campo ${field} non è valido.`;
-    (fields[field] ??= []).push(message);
-  }
-  return fields;
-}
-
-export function buildApp(options: AppOptions): FastifyInstance {
-  if (!options.dbPath && !options.dataDir) throw new Error('buildApp needs dataDir or dbPath');
-  const dbPath = options.dbPath ?? path.join(options.dataDir!, DATABASE_FILE);
-  const seed = { bench: options.seedBench ?? false };
-  const db = openDatabase(dbPath, seed);
-  const clock = options.clock ?? (() => new Date());
-  const ctx: AppContext = {
-    db,
-    clock,
-    identity: { ...DEFAULT_IDENTITY, ...options.identity },
-    seed,
-    throttle: new SignInThrottle(db, clock),
-  };
-
-  const app = Fastify({
+/** Fastify's own options: limits, the request log, and the answers to requests that never reach a route. */
+export function serverOptions(options: Pick<AppOptions, 'logger'> = {}): FastifyHttpOptions<Server> {
+  return {
     logger: loggerOptions(options.logger),
     // Fastify's own request lines carry the URL with its query: ours below do not.
     logController: new LogController({ disableRequestLogging: true }),
@@ -200,115 +157,147 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // X-Forwarded-For is read by clientAddress alone, entry by entry as addresses.
     trustProxy: false,
     clientErrorHandler: answerClientError,
-    // Route schemas only bound the length of texts (see textLimits), without types.
-    ajv: { customOptions: { strictTypes: false, coerceTypes: false } },
     // A URL that does not decode: Fastify's own answer would repeat it.
     frameworkErrors: (_error, request, reply) => {
       // Its generic reply type takes no status; this reply is an ordinary one.
       const answer = reply as unknown as FastifyReply;
       void answer.code(400).headers(ANSWER_HEADERS).send(badRequestBody(request.url));
     },
-  });
-  app.decorate('db', ctx.db);
-  const trusted = proxyTrust(options.trustProxy ?? false);
-  app.decorateRequest('clientAddress', {
-    getter(this: FastifyRequest) {
-      return clientAddress(this.socket.remoteAddress ?? 'unknown', this.headers['x-forwarded-for'], trusted);
-    },
-  });
-  app.addHook('onClose', async () => ctx.db.close());
+  };
+}
 
-  // On every answer; an answer that chose its own Cache-Control (a document) keeps it.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
+/** What the app plugin takes: an open database (its opener closes it), the seed it was laid with, and the settings. */
+export interface OlvenaOptions extends Omit<AppOptions, 'dataDir' | 'dbPath' | 'logger' | 'seedBench'> {
+  db: Db;
+  seed: SeedOptions;
+}
 
-  // One line per call, without the query string.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
+/**
+ * The back end as a plugin: headers, CORS, parsers, validation and errors, the identity server
+ * and the student API. Registered without encapsulation: its hooks and handlers are the instance's.
+ */
+export const olvenaApp = fp(
+  async (app: FastifyInstance, options: OlvenaOptions) => {
+    const { db, seed } = options;
+    const clock = options.clock ?? (() => new Date());
+    const ctx: AppContext = {
+      db,
+      clock,
+      identity: { ...DEFAULT_IDENTITY, ...options.identity },
+      seed,
+      throttle: new SignInThrottle(db, clock),
+    };
 
-  app.register(cors, {
-    origin: corsOrigin(options.corsOrigins),
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    // Retry-After: so that the app can read the wait of a 429 from the token endpoint.
-    exposedHeaders: ['Content-Disposition', 'Retry-After'],
-    // Chromium keeps a preflight at most 2 hours.
-    maxAge: 7200,
-  });
+    const trusted = proxyTrust(options.trustProxy ?? false);
+    app.decorateRequest('clientAddress', {
+      getter(this: FastifyRequest) {
+        return clientAddress(this.socket.remoteAddress ?? 'unknown', this.headers['x-forwarded-for'], trusted);
+      },
+    });
 
-  // Bodies: JSON (an empty one counts as none) and the token request's form.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new InvalidInput({ body: ['Il corpo della richiesta non è un JSON valido.'] }), undefined);
-    }
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch {
-      done(new InvalidInput({ body: ['Il corpo della richiesta non è un modulo valido.'] }), undefined);
-    }
-  });
+    // On every answer; an answer that chose its own Cache-Control (a document) keeps it.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+      done(null, payload);
+    });
 
-  // A query that does not decode: Fastify would pass its escapes on as text. After CORS's own hook, so the app can read the 400.
-  app.addHook('preValidation', async (request, reply) => {
-    const at = request.url.indexOf('?');
-    if (at < 0) return;
-    try {
-      parseForm(request.url.slice(at + 1));
-    } catch {
-      return reply.code(400).send(badRequestBody(request.url));
-    }
-  });
+    // One line per call, without the query string.
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: STATUS_MESSAGES[404] }));
+    await app.register(cors, {
+      origin: corsOrigin(options.corsOrigins),
+      methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      // Retry-After: so that the app can read the wait of a 429 from the token endpoint.
+      exposedHeaders: ['Content-Disposition', 'Retry-After'],
+      // Chromium keeps a preflight at most 2 hours.
+      maxAge: 7200,
+    });
 
-  app.setErrorHandler((error: FastifyError | InvalidInput, request, reply) => {
-    const fields = error instanceof InvalidInput ? error.fields : error.validation ? validationFields(error) : undefined;
-    const status = fields ? 422 : ((error as FastifyError).statusCode ?? 500);
-    // The token endpoint speaks OAuth (RFC 6749 §5.2): whatever it cannot read is invalid_request.
-    if (isIdentityPath(request.url) && status < 500) return reply.code(400).send({ error: 'invalid_request' });
-    if (fields) return reply.code(422).send({ message: INVALID_MESSAGE, errors: fields });
-    // A body of a type no parser takes answers 422 on the API.
-    if (status === 415)
-      return reply.code(422).send({ message: INVALID_MESSAGE, errors: { body: ['Il corpo della richiesta deve essere JSON.'] } });
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const known = status >= 400 && status < 600 ? status : 500;
-    return reply
-      .code(known)
-      .send({ message: STATUS_MESSAGES[known] ?? (known >= 500 ? 'Errore interno del server.' : STATUS_MESSAGES[400]) });
-  });
-
-  if (options.failureSwitch) installFailureSwitch(app, ctx);
-
-  identityRoutes(app, ctx);
-  app.register(
-    async (api) => {
-      api.decorateRequest('studentOid', 0);
-      api.decorateRequest('tokenHash', '');
-      api.addHook('onRequest', requireBearer(ctx));
-      for (const routes of [
-        studentRoutes,
-        userRoutes,
-        countryRoutes,
-        enrollmentRoutes,
-        seminarRoutes,
-        documentRoutes,
-        notificationRoutes,
-      ]) {
-        routes(api, ctx);
+    // JSON bodies (an empty one counts as none); the token endpoint takes its form in its own plugin.
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      if (body === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(new InvalidInput({ body: ['Il corpo della richiesta non è un JSON valido.'] }), undefined);
       }
-    },
-    { prefix: '/api' },
-  );
+    });
 
+    // A query that does not decode: Fastify would pass its escapes on as text. After CORS's own hook, so the app can read the 400.
+    app.addHook('preValidation', async (request, reply) => {
+      const at = request.url.indexOf('?');
+      if (at < 0) return;
+      try {
+        parseForm(request.url.slice(at + 1));
+      } catch {
+        return reply.code(400).send(badRequestBody(request.url));
+      }
+    });
+
+    // The route schemas are the contract: types, required members and limits, checked before a handler runs.
+    app.setValidatorCompiler(validatorCompiler);
+
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: STATUS_MESSAGES[404] }));
+
+    app.setErrorHandler((error: FastifyError | InvalidInput, request, reply) => {
+      const fields = error instanceof InvalidInput ? error.fields : error.validation ? validationFields(error) : undefined;
+      const status = fields ? 422 : ((error as FastifyError).statusCode ?? 500);
+      // The token endpoint speaks OAuth (RFC 6749 §5.2): whatever it cannot read is invalid_request.
+      if (isIdentityPath(request.url) && status < 500) return reply.code(400).send({ error: 'invalid_request' });
+      if (fields) return reply.code(422).send({ message: INVALID_MESSAGE, errors: fields });
+      // A body of a type no parser takes answers 422 on the API.
+      if (status === 415)
+        return reply.code(422).send({ message: INVALID_MESSAGE, errors: { body: ['Il corpo della richiesta deve essere JSON.'] } });
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      const known = status >= 400 && status < 600 ? status : 500;
+      return reply
+        .code(known)
+        .send({ message: STATUS_MESSAGES[known] ?? (known >= 500 ? 'Errore interno del server.' : STATUS_MESSAGES[400]) });
+    });
+
+    const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+    // Before the routes it is to reach.
+    if (options.failureSwitch) await routes.register(failureSwitch, ctx);
+    await routes.register(identityRoutes, ctx);
+    await routes.register(
+      async (api) => {
+        api.decorateRequest('studentOid', 0);
+        api.decorateRequest('tokenHash', '');
+        api.addHook('onRequest', requireBearer(ctx));
+        for (const resource of [
+          studentRoutes,
+          userRoutes,
+          countryRoutes,
+          enrollmentRoutes,
+          seminarRoutes,
+          documentRoutes,
+          notificationRoutes,
+        ]) {
+          await api.register(resource, ctx);
+        }
+      },
+      { prefix: '/api' },
+    );
+  },
+  { name: 'olvena', fastify: '5.x' },
+);
+
+/**
+ * A Fastify instance with the back end registered, ready to listen (or to inject into). It opens
+ * the database at once (`app.db`, for tests and tools) and closes it with the instance.
+ */
+export function buildApp(options: AppOptions): FastifyInstance {
+  if (!options.dbPath && !options.dataDir) throw new Error('buildApp needs dataDir or dbPath');
+  const seed = { bench: options.seedBench ?? false };
+  const db = openDatabase(options.dbPath ?? path.join(options.dataDir!, DATABASE_FILE), seed);
+  const app = Fastify(serverOptions(options));
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+  void app.register(olvenaApp, { ...options, db, seed });
   return app;
 }

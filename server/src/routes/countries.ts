@@ -1,14 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { ID_TEXT_LIMIT, queryInteger, textLimits } from '../input.ts';
+import { statement } from '../db/database.ts';
+import { Envelope, ok } from '../envelope.ts';
+import { queryWholeNumber } from '../input.ts';
 
-export function countryRoutes(api: FastifyInstance, { db }: AppContext): void {
-  api.get('/Countries', { schema: { querystring: textLimits({ page: ID_TEXT_LIMIT, pageSize: ID_TEXT_LIMIT }) } }, async (request) => {
-    const page = queryInteger(request.query, 'page', 0, 0, 1_000_000);
-    const pageSize = queryInteger(request.query, 'pageSize', 999, 1, 1000);
+const Country = Type.Object({ oid: Type.Integer(), description: Type.String() });
+
+const Page = Type.Object({
+  page: Type.Optional(queryWholeNumber(0, 1_000_000, 0)),
+  pageSize: Type.Optional(queryWholeNumber(1, 1000, 999)),
+});
+
+export const countryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+  api.get('/Countries', { schema: { querystring: Page, response: { 200: Envelope(Type.Array(Country)) } } }, async (request) => {
+    const { page = 0, pageSize = 999 } = request.query;
     return ok(
-      db.prepare('SELECT oid, description FROM countries ORDER BY description, oid LIMIT ? OFFSET ?').all(pageSize, page * pageSize),
+      statement(db, 'SELECT oid, description FROM countries ORDER BY description, oid LIMIT ? OFFSET ?').all(
+        pageSize,
+        page * pageSize,
+      ) as Static<typeof Country>[],
     );
   });
-}
+};

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { ok, refused } from '../envelope.ts';
-import { ID_TEXT_LIMIT, invalid, isPlainObject, objectBody, parseOid, requiredMessage, textLimits } from '../input.ts';
+import { statement } from '../db/database.ts';
+import { EmptyEnvelope, Envelope, ok, refused } from '../envelope.ts';
+import { ID_TEXT_LIMIT, whenInvalid } from '../input.ts';
 import { localDateTime } from '../time.ts';
 
 interface ExamRow {
@@ -11,21 +13,49 @@ interface ExamRow {
   sostenutoIl: string;
 }
 
-/** The course ids of a booking request: {situazioneEsami: [{corsoOid}]}. */
-function requestedCourses(body: unknown): number[] {
-  const rows = objectBody(body).situazioneEsami;
-  if (!Array.isArray(rows) || rows.length === 0) {
-    throw invalid('situazioneEsami', 'Il campo situazioneEsami deve elencare almeno un corso.');
-  }
-  const oids = rows.map((row: unknown) => {
-    const value = isPlainObject(row) ? row.corsoOid : undefined;
-    if (value === undefined || value === null) throw invalid('corsoOid', requiredMessage('corsoOid'));
-    const oid = parseOid(value);
-    if (oid === null) throw invalid('corsoOid', 'Il campo corsoOid deve essere un identificativo numerico.');
-    return oid;
-  });
-  return [...new Set(oids)];
-}
+const Exam = Type.Object({
+  corso: Type.String(),
+  oidCorso: Type.Integer(),
+  docente: Type.String(),
+  propedeutico: Type.String(),
+  anno: Type.Integer(),
+  cfa: Type.Integer(),
+  ssd: Type.String(),
+  dataRichiesta: Type.String(),
+  esitoRichiesta: Type.String(),
+  richiedibile: Type.String(),
+  sostenutoIl: Type.String(),
+  voto: Type.String(),
+});
+
+const Enrollment = Type.Object({
+  pianoStudi: Type.String(),
+  classeLaurea: Type.String(),
+  stato: Type.String(),
+  annoAttuale: Type.Integer(),
+  regolamentoAllegatoOid: Type.Union([Type.Integer(), Type.Null()]),
+  situazioneEsami: Type.Array(Exam),
+});
+
+/** A course id as the API hands them out, a whole number, or the same as text. */
+const CourseId = Type.Unsafe<number | string>({
+  type: ['string', 'integer'],
+  maxLength: ID_TEXT_LIMIT,
+  // Up to 15 digits, not all zeros.
+  pattern: '^(?=\\d{1,15}$)0*[1-9]\\d*$',
+  minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
+  ...whenInvalid('deve essere un identificativo numerico.'),
+});
+
+/** A booking request: {situazioneEsami: [{corsoOid}]}. */
+const Booking = Type.Object({
+  situazioneEsami: Type.Array(Type.Object({ corsoOid: CourseId }), {
+    minItems: 1,
+    maxItems: 100,
+    ...whenInvalid('deve elencare almeno un corso.'),
+  }),
+});
 
 function refusal(exam: ExamRow | undefined): string | undefined {
   if (!exam) return 'Il corso indicato non fa parte del tuo piano di studi.';
@@ -35,28 +65,27 @@ function refusal(exam: ExamRow | undefined): string | undefined {
   return undefined;
 }
 
-export function enrollmentRoutes(api: FastifyInstance, { db, clock }: AppContext): void {
-  api.get('/Enrollments', async (request) => {
-    const recap = db
-      .prepare('SELECT pianoStudi, classeLaurea, stato, annoAttuale, regolamentoAllegatoOid FROM enrollments WHERE studentOid = ?')
-      .get(request.studentOid) as Record<string, unknown> | undefined;
+export const enrollmentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db, clock }) => {
+  api.get('/Enrollments', { schema: { response: { 200: Envelope(Enrollment) } } }, async (request) => {
+    const recap = statement(
+      db,
+      'SELECT pianoStudi, classeLaurea, stato, annoAttuale, regolamentoAllegatoOid FROM enrollments WHERE studentOid = ?',
+    ).get(request.studentOid) as Omit<Static<typeof Enrollment>, 'situazioneEsami'> | undefined;
     if (!recap) return refused('Non risulta alcuna iscrizione attiva.');
-    const situazioneEsami = db
-      .prepare(
-        `SELECT corso, oidCorso, docente, propedeutico, anno, cfa, ssd, dataRichiesta, esitoRichiesta,
-           richiedibile, sostenutoIl, voto
-         FROM exams WHERE studentOid = ? ORDER BY position`,
-      )
-      .all(request.studentOid);
+    const situazioneEsami = statement(
+      db,
+      `SELECT corso, oidCorso, docente, propedeutico, anno, cfa, ssd, dataRichiesta, esitoRichiesta,
+         richiedibile, sostenutoIl, voto
+       FROM exams WHERE studentOid = ? ORDER BY position`,
+    ).all(request.studentOid) as Static<typeof Exam>[];
     return ok({ ...recap, situazioneEsami });
   });
 
   // All courses of the request are booked, or none.
-  const bookingSchema = textLimits({}, { situazioneEsami: { maxItems: 100, items: textLimits({ corsoOid: ID_TEXT_LIMIT }) } });
-  api.put('/Enrollments', { schema: { body: bookingSchema } }, async (request) => {
-    const courses = requestedCourses(request.body);
-    const find = db.prepare('SELECT corso, richiedibile, dataRichiesta, sostenutoIl FROM exams WHERE studentOid = ? AND oidCorso = ?');
-    const book = db.prepare("UPDATE exams SET dataRichiesta = ?, esitoRichiesta = '' WHERE studentOid = ? AND oidCorso = ?");
+  api.put('/Enrollments', { schema: { body: Booking, response: { 200: EmptyEnvelope } } }, async (request) => {
+    const courses = [...new Set(request.body.situazioneEsami.map(({ corsoOid }) => Number(corsoOid)))];
+    const find = statement(db, 'SELECT corso, richiedibile, dataRichiesta, sostenutoIl FROM exams WHERE studentOid = ? AND oidCorso = ?');
+    const book = statement(db, "UPDATE exams SET dataRichiesta = ?, esitoRichiesta = '' WHERE studentOid = ? AND oidCorso = ?");
     const now = localDateTime(clock());
     const reason = db.transaction(() => {
       for (const oidCorso of courses) {
@@ -68,4 +97,4 @@ export function enrollmentRoutes(api: FastifyInstance, { db, clock }: AppContext
     })();
     return reason ? refused(reason) : ok(null);
   });
-}
+};

@@ -1,22 +1,33 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { statement } from '../db/database.ts';
+import { InvalidInput, text } from '../input.ts';
 import { checkPassword } from '../password-check.ts';
 import { issueToken } from '../tokens.ts';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type' | 'invalid_scope';
 
-/** The form fields, each with the longest value taken; a longer one is a malformed request. */
-const FIELDS = {
-  grant_type: 64,
-  scope: 1024,
-  client_id: 256,
-  client_secret: 256,
-  username: 254,
-  password: 1024,
-} as const;
-type Form = Partial<Record<keyof typeof FIELDS, string>>;
+/** The form fields, each at most once and with the longest value taken; anything else is a malformed request. */
+const TokenForm = Type.Object({
+  grant_type: Type.Optional(text(64)),
+  scope: Type.Optional(text(1024)),
+  client_id: Type.Optional(text(256)),
+  client_secret: Type.Optional(text(256)),
+  username: Type.Optional(text(254)),
+  password: Type.Optional(text(1024)),
+});
+
+const OAuthFailure = Type.Object({ error: Type.String() });
+const TokenAnswers = {
+  200: Type.Object({ access_token: Type.String(), token_type: Type.String(), expires_in: Type.Integer(), scope: Type.String() }),
+  400: OAuthFailure,
+  401: OAuthFailure,
+  429: Type.Object({ error: Type.String(), error_description: Type.String() }),
+  503: OAuthFailure,
+};
 
 export const TOKEN_PATH = '/identity/connect/token';
 export const TOKEN_BODY_LIMIT = 8 * 1024;
@@ -29,7 +40,25 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** application/x-www-form-urlencoded decoding ("+" is a space); throws URIError on a malformed escape or UTF-8. */
-export const formDecode = (text: string) => decodeURIComponent(text.replaceAll('+', ' '));
+export const formDecode = (encoded: string) => decodeURIComponent(encoded.replaceAll('+', ' '));
+
+/**
+ * A form, strictly: a malformed escape or UTF-8 sequence throws, where URLSearchParams would guess.
+ * A name given twice holds the list of its values.
+ */
+export function parseForm(encoded: string): Record<string, string | string[]> {
+  // Without a prototype, so that a field named __proto__ is a field like any other.
+  const form = Object.create(null) as Record<string, string | string[]>;
+  for (const pair of encoded.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const name = formDecode(at < 0 ? pair : pair.slice(0, at));
+    const value = at < 0 ? '' : formDecode(pair.slice(at + 1));
+    const before = form[name];
+    form[name] = before === undefined ? value : [before, value].flat();
+  }
+  return form;
+}
 
 /**
  * The client's credentials from an HTTP Basic header (RFC 6749 §2.3.1: id and secret are
@@ -73,17 +102,25 @@ export function slowDownBody(retryAfterSeconds: number) {
 }
 
 /** The resource-owner password grant: the one way the app gets a token. */
-export function identityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT }, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
-    if (!(request.body instanceof URLSearchParams)) return fail(reply, 'invalid_request');
-    const params = request.body;
-    const form: Form = {};
-    for (const [name, limit] of Object.entries(FIELDS) as [keyof typeof FIELDS, number][]) {
-      const values = params.getAll(name);
-      if (values.length > 1 || (values[0] !== undefined && values[0].length > limit)) return fail(reply, 'invalid_request');
-      form[name] = values[0];
+export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+  // The token request is a form and nothing else (JSON included): another body is unreadable here.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch {
+      done(new InvalidInput({ body: ['Il corpo della richiesta non è un modulo valido.'] }), undefined);
     }
+  });
+
+  // Every answer of the token endpoint, a malformed request's included (RFC 6749 §5.1).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+  });
+
+  const schema = { body: TokenForm, response: TokenAnswers };
+  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT, schema }, async (request, reply) => {
+    const form = request.body;
     const basic = basicCredentials(request.headers.authorization);
     // One way of client authentication per request (RFC 6749 §2.3).
     if (basic !== undefined && (form.client_id !== undefined || form.client_secret !== undefined)) return fail(reply, 'invalid_request');
@@ -131,4 +168,4 @@ export function identityRoutes(app: FastifyInstance, ctx: AppContext): void {
       attempt.release();
     }
   });
-}
+};

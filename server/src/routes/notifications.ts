@@ -1,37 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { bodyInteger, invalid, objectBody, textLimits } from '../input.ts';
+import { statement } from '../db/database.ts';
+import { EmptyEnvelope, Envelope, ok } from '../envelope.ts';
+import { caselessWord, whenInvalid, wholeNumber } from '../input.ts';
+
+const Notice = Type.Object({ messaggio: Type.String(), dataOraCreazione: Type.String(), tipo: Type.String() });
 
 /** The page request: {start, count, orderBy, descending}; only the creation time orders notifications. */
-function pageRequest(body: unknown) {
-  const request = objectBody(body);
-  const start = bodyInteger(request, 'start', 0, 1_000_000);
-  const count = bodyInteger(request, 'count', 1, 100);
-  const { orderBy = 'DataOraCreazione', descending = true } = request;
-  if (typeof orderBy !== 'string' || orderBy.toLowerCase() !== 'dataoracreazione') {
-    throw invalid('orderBy', 'Il campo orderBy ammette solo DataOraCreazione.');
-  }
-  if (typeof descending !== 'boolean') throw invalid('descending', 'Il campo descending deve essere true o false.');
-  return { start, count, descending };
-}
+const PageRequest = Type.Object({
+  start: wholeNumber(0, 1_000_000),
+  count: wholeNumber(1, 100),
+  orderBy: Type.Optional(
+    caselessWord(['DataOraCreazione'], { maxLength: 50, default: 'DataOraCreazione', ...whenInvalid('ammette solo DataOraCreazione.') }),
+  ),
+  descending: Type.Optional(Type.Boolean({ default: true, ...whenInvalid('deve essere true o false.') })),
+});
 
-export function notificationRoutes(api: FastifyInstance, { db }: AppContext): void {
-  api.post('/Notification/GetNotifications', { schema: { body: textLimits({ orderBy: 50 }) } }, async (request) => {
-    const { start, count, descending } = pageRequest(request.body);
-    const direction = descending ? 'DESC' : 'ASC';
-    return ok(
-      db
-        .prepare(
-          `SELECT messaggio, dataOraCreazione, tipo FROM notifications WHERE studentOid = ?
-           ORDER BY dataOraCreazione ${direction}, oid ${direction} LIMIT ? OFFSET ?`,
-        )
-        .all(request.studentOid, count, start),
-    );
-  });
+export const notificationRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+  api.post(
+    '/Notification/GetNotifications',
+    { schema: { body: PageRequest, response: { 200: Envelope(Type.Array(Notice)) } } },
+    async (request) => {
+      const { start, count, descending = true } = request.body;
+      const direction = descending ? 'DESC' : 'ASC';
+      const page = statement(
+        db,
+        `SELECT messaggio, dataOraCreazione, tipo FROM notifications WHERE studentOid = ?
+         ORDER BY dataOraCreazione ${direction}, oid ${direction} LIMIT ? OFFSET ?`,
+      );
+      return ok(page.all(request.studentOid, count, start) as Static<typeof Notice>[]);
+    },
+  );
 
-  api.get('/Notification/MarkAllAsRead', async (request) => {
-    db.prepare("UPDATE students SET notificheLette = 'S' WHERE oid = ?").run(request.studentOid);
+  api.get('/Notification/MarkAllAsRead', { schema: { response: { 200: EmptyEnvelope } } }, async (request) => {
+    statement(db, "UPDATE students SET notificheLette = 'S' WHERE oid = ?").run(request.studentOid);
     return ok(null);
   });
-}
+};

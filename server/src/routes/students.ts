@@ -1,28 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type TSchema } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { type Db, statement } from '../db/database.ts';
-import { ok } from '../envelope.ts';
-import { InvalidInput, objectBody, parseOid, queryText, requiredMessage, textLimits } from '../input.ts';
-
-/** The student's own record: 24 fields, `nazione` named after `nazioneOid`. */
-export function studentRecord(db: Db, oid: number): Record<string, unknown> {
-  return statement(
-    db,
-    `SELECT s.oid, s.nome, s.cognome, s.indirizzo, s.cap, s.citta, s.provincia, s.nazioneOid,
-         COALESCE(c.description, '') AS nazione, s.domicilio, s.dataNascita, s.provNascita, s.comuneNascitaOid,
-         s.comuneNascita, s.telefono, s.cellulare, s.codiceFiscale, s.numMatricola, s.emailPersonale, s.emailOLVENA,
-         s.pagamenti, s.validazioneDatiAnagraficiInCorso, s.primoAccesso, s.notificheLette
-       FROM students s LEFT JOIN countries c ON c.oid = s.nazioneOid
-       WHERE s.oid = ?`,
-  ).get(oid) as Record<string, unknown>;
-}
+import { EmptyEnvelope, Envelope, ok } from '../envelope.ts';
+import { InvalidInput, parseOid, queryValue, text } from '../input.ts';
 
 /**
  * The longest text, in characters, that each text member of the record may hold in a save. The
  * app sends back the whole record it received, so these are at least as long as anything the back
- * end hands out. A limit applies to a text only: the members whose type the contract leaves open
- * (`oid`, `nazioneOid`, `comuneNascitaOid`, `primoAccesso`) and values of any other type pass as
- * they are, and the editable fields are then checked by readProfileChange.
+ * end hands out.
  */
 export const RECORD_TEXT_LIMITS = {
   nome: 100,
@@ -46,6 +32,7 @@ export const RECORD_TEXT_LIMITS = {
   validazioneDatiAnagraficiInCorso: 50,
   notificheLette: 50,
 } as const;
+type RecordText = keyof typeof RECORD_TEXT_LIMITS;
 
 /** What a student may change; name, registration number, academy e-mail and the markers stay the academy's. */
 const EDITABLE_TEXTS = [
@@ -60,15 +47,78 @@ const EDITABLE_TEXTS = [
   'cellulare',
   'codiceFiscale',
   'emailPersonale',
+] as const satisfies readonly RecordText[];
+const isEditable = (field: string): field is (typeof EDITABLE_TEXTS)[number] => (EDITABLE_TEXTS as readonly string[]).includes(field);
+
+/** The members of the record, in the order the API answers them; `open` is a member whose type the contract leaves open. */
+const OPEN = 'open';
+const RECORD_MEMBERS = [
+  ['oid', OPEN],
+  ['nome'],
+  ['cognome'],
+  ['indirizzo'],
+  ['cap'],
+  ['citta'],
+  ['provincia'],
+  ['nazioneOid', OPEN],
+  ['nazione'],
+  ['domicilio'],
+  ['dataNascita'],
+  ['provNascita'],
+  ['comuneNascitaOid', OPEN],
+  ['comuneNascita'],
+  ['telefono'],
+  ['cellulare'],
+  ['codiceFiscale'],
+  ['numMatricola'],
+  ['emailPersonale'],
+  ['emailOLVENA'],
+  ['pagamenti'],
+  ['validazioneDatiAnagraficiInCorso'],
+  ['primoAccesso', OPEN],
+  ['notificheLette'],
 ] as const;
+
+function recordSchema(member: (name: string, open: boolean) => TSchema) {
+  return Object.fromEntries(RECORD_MEMBERS.map(([name, open]) => [name, member(name, open === OPEN)]));
+}
+
+/** The student's own record as the API answers it: 24 members, the open ones as they are stored. */
+export const StudentRecord = Type.Object(recordSchema((_name, open) => (open ? Type.Unknown() : Type.String())));
+
+/**
+ * A save: the record as the app sends it back. The open members pass as they are, whatever their
+ * type (`nazioneOid` must be there, and is judged by the handler); a text member may be null (an
+ * empty text); the editable ones must be there.
+ */
+const RecordSave = Type.Object(
+  recordSchema((name, open) => {
+    if (name === 'nazioneOid') return Type.Unknown({ not: { type: 'null' } });
+    if (open) return Type.Optional(Type.Unknown());
+    const member = Type.Union([text(RECORD_TEXT_LIMITS[name as RecordText]), Type.Null()]);
+    return isEditable(name) ? member : Type.Optional(member);
+  }),
+);
+
+const RECORD_SQL = `SELECT s.oid, s.nome, s.cognome, s.indirizzo, s.cap, s.citta, s.provincia, s.nazioneOid,
+    COALESCE(c.description, '') AS nazione, s.domicilio, s.dataNascita, s.provNascita, s.comuneNascitaOid,
+    s.comuneNascita, s.telefono, s.cellulare, s.codiceFiscale, s.numMatricola, s.emailPersonale, s.emailOLVENA,
+    s.pagamenti, s.validazioneDatiAnagraficiInCorso, s.primoAccesso, s.notificheLette
+  FROM students s LEFT JOIN countries c ON c.oid = s.nazioneOid
+  WHERE s.oid = ?`;
+
+/** The student's own record: 24 fields, `nazione` named after `nazioneOid`. */
+export function studentRecord(db: Db, oid: number): Record<string, unknown> {
+  return statement(db, RECORD_SQL).get(oid) as Record<string, unknown>;
+}
 
 // The same rule as the profile form's e-mail check.
 const EMAIL =
   /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 
-function isCalendarDate(text: string): boolean {
-  const match = ISO_DATE.exec(text);
+function isCalendarDate(value: string): boolean {
+  const match = ISO_DATE.exec(value);
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
   const date = new Date(Date.UTC(year, month - 1, day));
@@ -77,38 +127,34 @@ function isCalendarDate(text: string): boolean {
 
 type ProfileChange = Record<(typeof EDITABLE_TEXTS)[number], string> & { nazioneOid: number };
 
+/** The rules a schema cannot state: a cap's least length, the e-mail's form, a real date, a known country. All faults at once. */
 function readProfileChange(db: Db, body: Record<string, unknown>): ProfileChange {
+  // The schema let through a text or null (an empty text).
+  const change = { nazioneOid: 0 } as ProfileChange;
+  for (const field of EDITABLE_TEXTS) change[field] = (body[field] as string | null) ?? '';
   const errors: Record<string, string[]> = {};
-  const change: Record<string, unknown> = {};
-  for (const field of EDITABLE_TEXTS) {
-    const value = body[field];
-    if (value === undefined) errors[field] = [requiredMessage(field)];
-    else if (value !== null && typeof value !== 'string') errors[field] = [`Il campo ${field} deve essere un testo.`];
-    else change[field] = value ?? '';
+  if (change.cap && change.cap.length < 4) errors.cap = ['Il campo cap deve contenere almeno 4 caratteri.'];
+  if (change.emailPersonale && !EMAIL.test(change.emailPersonale)) {
+    errors.emailPersonale = ['Il campo emailPersonale deve essere un indirizzo e-mail valido.'];
   }
-  const cap = change.cap as string | undefined;
-  if (cap && cap.length < 4) errors.cap = ['Il campo cap deve contenere almeno 4 caratteri.'];
-  const email = change.emailPersonale as string | undefined;
-  if (email && !EMAIL.test(email)) errors.emailPersonale = ['Il campo emailPersonale deve essere un indirizzo e-mail valido.'];
-  const birth = change.dataNascita as string | undefined;
-  if (birth && !isCalendarDate(birth)) errors.dataNascita = ['Il campo dataNascita deve essere una data valida.'];
-
-  const nazioneOid = parseOid(body.nazioneOid);
-  if (body.nazioneOid === undefined || body.nazioneOid === null) errors.nazioneOid = [requiredMessage('nazioneOid')];
-  else if (nazioneOid === null || !db.prepare('SELECT 1 FROM countries WHERE oid = ?').get(nazioneOid)) {
-    errors.nazioneOid = ['La nazione indicata non esiste.'];
-  }
+  if (change.dataNascita && !isCalendarDate(change.dataNascita)) errors.dataNascita = ['Il campo dataNascita deve essere una data valida.'];
+  const country = parseOid(body.nazioneOid);
+  if (country !== null && statement(db, 'SELECT 1 FROM countries WHERE oid = ?').get(country)) change.nazioneOid = country;
+  else errors.nazioneOid = ['La nazione indicata non esiste.'];
   if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
-  return { ...change, nazioneOid } as ProfileChange;
+  return change;
 }
 
-export function studentRoutes(api: FastifyInstance, { db }: AppContext): void {
-  api.get('/Students', async (request) => ok(studentRecord(db, request.studentOid)));
+export const studentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+  const answer = { response: { 200: Envelope(StudentRecord) } };
+
+  api.get('/Students', { schema: answer }, async (request) => ok(studentRecord(db, request.studentOid)));
 
   // The student is the token's, never the body's `oid`; a save is a change request the academy validates.
-  api.put('/Students', { schema: { body: textLimits(RECORD_TEXT_LIMITS) } }, async (request) => {
-    const change = readProfileChange(db, objectBody(request.body));
-    db.prepare(
+  api.put('/Students', { schema: { body: RecordSave, ...answer } }, async (request) => {
+    const change = readProfileChange(db, request.body);
+    statement(
+      db,
       `UPDATE students SET indirizzo = @indirizzo, cap = @cap, citta = @citta, provincia = @provincia,
          nazioneOid = @nazioneOid, domicilio = @domicilio, dataNascita = @dataNascita, provNascita = @provNascita,
          telefono = @telefono, cellulare = @cellulare, codiceFiscale = @codiceFiscale,
@@ -118,9 +164,12 @@ export function studentRoutes(api: FastifyInstance, { db }: AppContext): void {
     return ok(studentRecord(db, request.studentOid));
   });
 
-  api.put('/Students/SetPlayerId', { schema: { querystring: textLimits({ playerId: 256 }) } }, async (request) => {
-    const playerId = queryText(request.query, 'playerId');
-    db.prepare('UPDATE students SET playerId = ? WHERE oid = ?').run(playerId, request.studentOid);
-    return ok(null);
-  });
-}
+  api.put(
+    '/Students/SetPlayerId',
+    { schema: { querystring: Type.Object({ playerId: queryValue(256) }), response: { 200: EmptyEnvelope } } },
+    async (request) => {
+      statement(db, 'UPDATE students SET playerId = ? WHERE oid = ?').run(request.query.playerId, request.studentOid);
+      return ok(null);
+    },
+  );
+};

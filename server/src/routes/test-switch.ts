@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { resetDatabase } from '../db/database.ts';
-import { ok } from '../envelope.ts';
-import { bodyInteger, invalid, objectBody, requiredMessage, textLimits } from '../input.ts';
+import { EmptyEnvelope, ok } from '../envelope.ts';
+import { caselessWord, queryValue, text, whenInvalid, wholeNumber } from '../input.ts';
 
 interface ArmedFailure {
   path: string;
@@ -21,33 +23,24 @@ function callPath(url: string): string {
     .replace(/^(api|identity)\//, '');
 }
 
-function readFailure(input: unknown): ArmedFailure {
-  const body = objectBody(input);
-  if (typeof body.path !== 'string' || body.path === '') throw invalid('path', requiredMessage('path'));
-  const method = body.method ?? undefined;
-  if (method !== undefined && (typeof method !== 'string' || !['GET', 'POST', 'PUT'].includes(method.toUpperCase()))) {
-    throw invalid('method', 'Il campo method ammette GET, POST o PUT.');
-  }
-  const raw = body.body ?? '';
-  if (body.contentType !== undefined && typeof body.contentType !== 'string') {
-    throw invalid('contentType', 'Il campo contentType deve essere un testo.');
-  }
-  return {
-    path: callPath(body.path),
-    method: method?.toUpperCase(),
-    status: bodyInteger(body, 'status', 200, 599),
-    body: typeof raw === 'string' ? raw : JSON.stringify(raw),
-    contentType: body.contentType ?? (typeof raw === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
-    times: body.times === undefined ? 1 : bodyInteger(body, 'times', 1, 1000),
-  };
-}
+/** A failure to arm: `body` is a text sent as it stands or a JSON value; `method` any if absent. */
+const Failure = Type.Object({
+  path: queryValue(200),
+  method: Type.Optional(
+    Type.Union([caselessWord(['GET', 'POST', 'PUT'], { maxLength: 16, ...whenInvalid('ammette GET, POST o PUT.') }), Type.Null()]),
+  ),
+  status: wholeNumber(200, 599),
+  body: Type.Optional(Type.Union([text(60_000), Type.Unsafe<unknown>({ not: { type: 'string' } })])),
+  contentType: Type.Optional(text(200)),
+  times: Type.Optional(wholeNumber(1, 1000)),
+});
 
 /**
  * For tests only, and only when switched on: POST /__test/fail makes the next
  * call(s) of a path answer a given status and raw body; POST /__test/reset lays
- * the seed anew. Must be installed before the routes it is to reach.
+ * the seed anew. Its hook is the app's, so it reaches every route registered after it.
  */
-export function installFailureSwitch(app: FastifyInstance, ctx: AppContext): void {
+const failureSwitchPlugin: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
   const armed: ArmedFailure[] = [];
 
   app.addHook('onRequest', async (request, reply) => {
@@ -61,15 +54,25 @@ export function installFailureSwitch(app: FastifyInstance, ctx: AppContext): voi
     return reply.code(failure.status).type(failure.contentType).send(failure.body);
   });
 
-  const failureSchema = textLimits({ path: 200, method: 16, contentType: 200, body: 60_000 });
-  app.post('/__test/fail', { schema: { body: failureSchema } }, async (request) => {
-    armed.push(readFailure(request.body));
+  app.post('/__test/fail', { schema: { body: Failure, response: { 200: EmptyEnvelope } } }, async (request) => {
+    const { path, method, status, contentType, times = 1 } = request.body;
+    const raw = request.body.body ?? '';
+    armed.push({
+      path: callPath(path),
+      method: method?.toUpperCase(),
+      status,
+      body: typeof raw === 'string' ? raw : JSON.stringify(raw),
+      contentType: contentType ?? (typeof raw === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+      times,
+    });
     return ok(null);
   });
 
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', { schema: { response: { 200: EmptyEnvelope } } }, async () => {
     armed.length = 0;
     resetDatabase(ctx.db, ctx.seed);
     return ok(null);
   });
-}
+};
+
+export const failureSwitch = fp(failureSwitchPlugin, { name: 'failure-switch' });

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { ok, refused } from '../envelope.ts';
-import { invalid, queryText } from '../input.ts';
+import { statement } from '../db/database.ts';
+import { EmptyEnvelope, ok, refused } from '../envelope.ts';
+import { invalid, text } from '../input.ts';
 import { checkPassword } from '../password-check.ts';
 import { hashPassword } from '../passwords.ts';
 import { heldBackText } from './identity.ts';
@@ -13,15 +15,17 @@ export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 const WRONG_PASSWORD = 'La password attuale non è corretta.';
 const BUSY = 'Il servizio è momentaneamente sovraccarico. Riprova tra qualche secondo.';
 
-export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
+/** Both passwords, each given once; an empty one is judged below, not refused as absent. */
+const Passwords = Type.Object({ oldPassword: text(1024), newPassword: text(1024) });
+
+export const userRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, ctx) => {
   const { db } = ctx;
   // The passwords travel in the query (that is the contract); the request log never writes query strings.
   api.post(
     '/User/ChangePassword',
-    { schema: { querystring: { properties: { oldPassword: { maxLength: 1024 }, newPassword: { maxLength: 1024 } } } } },
+    { schema: { querystring: Passwords, response: { 200: EmptyEnvelope, 429: EmptyEnvelope, 503: EmptyEnvelope } } },
     async (request, reply) => {
-      const oldPassword = queryText(request.query, 'oldPassword', { allowEmpty: true });
-      const newPassword = queryText(request.query, 'newPassword', { allowEmpty: true });
+      const { oldPassword, newPassword } = request.query;
       const length = [...newPassword].length;
       if (length < NEW_PASSWORD_LENGTH.min || length > NEW_PASSWORD_LENGTH.max) {
         throw invalid(
@@ -32,7 +36,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (newPassword === oldPassword) throw invalid('newPassword', 'La nuova password deve essere diversa da quella attuale.');
 
       const { studentOid, tokenHash } = request;
-      const student = db.prepare('SELECT emailOLVENA, passwordHash FROM students WHERE oid = ?').get(studentOid) as {
+      const student = statement(db, 'SELECT emailOLVENA, passwordHash FROM students WHERE oid = ?').get(studentOid) as {
         emailOLVENA: string;
         passwordHash: string;
       };
@@ -61,9 +65,11 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
         // Compare-and-swap on the hash that was checked: of two changes under way at once, only the
         // first to write succeeds; the other finds another hash and is refused.
         const changed = db.transaction(() => {
-          const { changes } = db
-            .prepare('UPDATE students SET passwordHash = ? WHERE oid = ? AND passwordHash = ?')
-            .run(next, studentOid, current);
+          const { changes } = statement(db, 'UPDATE students SET passwordHash = ? WHERE oid = ? AND passwordHash = ?').run(
+            next,
+            studentOid,
+            current,
+          );
           if (changes === 0) return false;
           // A right current password is proof as good as a sign-in: the pair starts afresh.
           attempt.succeed();
@@ -76,4 +82,4 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
       }
     },
   );
-}
+};
