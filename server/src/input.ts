@@ -66,7 +66,7 @@ export function caselessWord(words: readonly string[], options: Annotated = {}) 
   return Type.String({ pattern: `^(?:${words.map((word) => letters(word).join('')).join('|')})$`, ...options });
 }
 
-/** The member's annotation, or undefined. */
+/** The annotation that gives a member a message of its own. */
 export const whenInvalid = (message: string): Annotated => ({ [WHEN_INVALID]: message });
 
 function compiler(options: Options) {
