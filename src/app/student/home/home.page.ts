@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  PendingTasks,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
@@ -7,6 +15,7 @@ import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { instantText } from '../../../providers/utility/translations';
+import { IONIC_CONFIG } from '../../root/ionic.providers';
 import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
 import { SharedModule } from '../../shared/shared.module';
@@ -73,12 +82,15 @@ export class HomePage {
 
   // The modal's code comes only for a student who has to see it, not with every start of home.
   private async openPaymentAlert(): Promise<void> {
-    const [{ ModalController }, { PaymentAlertComponent }] = await Promise.all([
+    const [{ provideIonicAngular }, { ModalController }, { PaymentAlertComponent }] = await Promise.all([
+      import('@ionic/angular/provide'),
       import('@ionic/angular/modal-controller'),
       import('../../shared/payment-alert/payment-alert.component'),
     ]);
-    // The alert's own content closes the modal through the controller of this injector.
-    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    // The framework's own provide function brings its modal controller; the alert's own content
+    // closes the modal through the controller of this injector.
+    const overlays = createEnvironmentInjector([provideIonicAngular(IONIC_CONFIG)], this.injector.get(EnvironmentInjector));
+    const modals = overlays.get(ModalController);
     const modal = await modals.create({
       component: PaymentAlertComponent,
       cssClass: 'payment-alert-modal',

@@ -1,7 +1,5 @@
 import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { IONIC_CONFIG } from '../../root/ionic.providers';
 import { startedByATap } from '../../routing/navigation-info';
 import {
   EXAM_THANKYOU_URL,
@@ -34,9 +32,6 @@ export const STUDENT_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
-    // The framework's own provide function: with it come the modal and popover controllers, whose
-    // code stays out of the start-up bundle.
-    providers: [provideIonicAngular(IONIC_CONFIG)],
     canActivateChild: [buildInTaskOfItsOwn],
     children: [
       { path: segmentOf(HOME_URL), title: 'home.home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
