@@ -74,11 +74,7 @@ test.describe('language and appearance', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL('**/student/home');
     // A screen that reads its section when about to show, and the tab bar.
-    await page
-      .getByRole('tab', { name: 'Exams' })
-      .or(page.getByRole('link', { name: 'Exams' }))
-      .first()
-      .click();
+    await page.locator('.tab-button[data-tab="exam"]').click();
     await page.waitForURL('**/student/exam');
     await expect(shownPage(page).getByRole('heading', { name: 'Exams' })).toBeVisible();
     await expect(shownPage(page).getByText('Study Plan')).toBeVisible();

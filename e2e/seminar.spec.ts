@@ -25,7 +25,8 @@ test.describe('seminars', () => {
     await rows.first().click();
     await expect(page).toHaveURL(/\/student\/seminar\/301\/detail$/);
     const detail = shownPage(page);
-    await expect(detail.locator('h1')).toHaveText(['Seminario', 'Descrizione']);
+    await expect(detail.locator('h1')).toHaveText('Seminario');
+    await expect(detail.locator('h2')).toHaveText(['Il colore nella pittura veneta del Cinquecento', 'Descrizione']);
     await expect(detail.locator('.seminar-heading h2')).toHaveText('Il colore nella pittura veneta del Cinquecento');
     await expect(detail.getByTestId('seminar-description').locator('li')).toHaveCount(3);
     await expect(detail.getByTestId('seminar-description').locator('strong')).toHaveText('colore');
@@ -56,6 +57,8 @@ test.describe('seminars', () => {
     expect(Date.now() - shownAt).toBeGreaterThan(2000);
     await reload;
     await expect(shownPage(page).getByTestId('seminar-row')).toHaveCount(4);
+    // The student carries on from the seminar just booked.
+    await expect(shownPage(page).getByTestId('seminar-row').first()).toBeFocused();
 
     // Booked: the detail no longer offers the booking.
     await shownPage(page).getByTestId('seminar-row').first().click();

@@ -11,6 +11,7 @@ import { AppPreferences } from '../../providers/services/app-preferences.service
 import { AuthService } from '../../providers/services/auth.service';
 import { PushService } from '../../providers/services/push.service';
 import { backAction } from '../routing/back-button';
+import { ScreenFocus } from '../routing/screen-focus';
 import { HOME_URL } from '../paths';
 import { removeSplashWhenShown } from '../startup/splash';
 
@@ -35,6 +36,7 @@ export class AppComponent {
     this.translate.setFallbackLang('it').subscribe({ error: () => undefined });
     // The stored appearance (palette and status bar) and language, before the first screen shows.
     this.preferences.start();
+    inject(ScreenFocus).start();
     if (this.device.isNative) {
       void this.textSize.followSystem().catch(() => undefined);
       void this.device.hideSplash().catch(() => undefined);

@@ -27,7 +27,7 @@ describe('rehearseHome', () => {
         drawn = {
           ariaHidden: stage.getAttribute('aria-hidden'),
           visibility: stage.style.visibility,
-          tabButtons: stage.querySelectorAll('[role=tab]').length,
+          tabButtons: stage.querySelectorAll('.tab-button').length,
           // The shell's outlet must not register with the router, which would put screens in it.
           routerKnowsOutlet: outlets.getContext('primary') !== null,
         };

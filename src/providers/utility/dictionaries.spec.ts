@@ -42,6 +42,7 @@ const SECTIONS = [
   'notification',
   'password',
   'preferences',
+  'navigation',
 ];
 
 describe('translation dictionaries', () => {
@@ -52,8 +53,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 97 texts: 8 at the top and 11 sections', () => {
-      expect(flat.size).toBe(97);
+    it('holds 98 texts: 8 at the top and 12 sections', () => {
+      expect(flat.size).toBe(98);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);

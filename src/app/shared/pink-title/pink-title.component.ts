@@ -8,7 +8,12 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       @if (icon()) {
         <svg class="icon icon-{{ icon() }}" aria-hidden="true"><use [attr.href]="'#icon-' + icon()" /></svg>
       }
-      <h1>{{ label() }}</h1>
+      <!-- One level-1 heading per screen: a title that follows the first is a level below it. -->
+      @if (level() === 1) {
+        <h1>{{ label() }}</h1>
+      } @else {
+        <h2>{{ label() }}</h2>
+      }
     </div>
   `,
   styles: `
@@ -26,7 +31,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       font-size: 1.625rem;
       flex: none;
     }
-    h1 {
+    h1,
+    h2 {
       margin: 0;
       font-size: 1.375rem;
       font-weight: 700;
@@ -39,4 +45,5 @@ export class PinkTitleComponent {
   readonly icon = input<string | null>();
   readonly label = input<string | null | undefined>('');
   readonly customClass = input<string | string[] | null>();
+  readonly level = input<1 | 2>(1);
 }

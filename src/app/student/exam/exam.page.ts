@@ -10,7 +10,8 @@ import { type EnrollmentsRecap, ExamService } from '../../../providers/services/
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
-import { EXAM_THANKYOU_URL } from '../../paths';
+import { ScreenFocus } from '../../routing/screen-focus';
+import { EXAM_THANKYOU_URL, EXAM_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 import * as rows from './exam-rows';
@@ -30,6 +31,7 @@ export class ExamPage {
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly focus = inject(ScreenFocus);
   private readonly content = viewChild(IonContent);
 
   readonly examRecap = signal<EnrollmentsRecap | undefined>(undefined);
@@ -70,6 +72,8 @@ export class ExamPage {
       if (isErrorMarker(result)) {
         this.list.showRefusal(result);
       } else {
+        // Back on the list, the student carries on from the exam just booked.
+        this.focus.focusOnReturn(EXAM_URL, String(row.oidCorso));
         void openWithoutTap(this.router, EXAM_THANKYOU_URL);
       }
     });

@@ -61,7 +61,12 @@ describe('SeminarDetailPage', () => {
       },
     });
     expect(el().querySelector('.seminar-heading h2')!.textContent).toBe('Fotografia e archivio');
-    expect([...el().querySelectorAll('h1')].map((h) => h.textContent)).toEqual(['Seminario', 'Descrizione']);
+    // One level-1 heading: the seminar's name and its description are the parts below it.
+    expect([...el().querySelectorAll('h1, h2')].map((h) => `${h.tagName} ${h.textContent}`)).toEqual([
+      'H1 Seminario',
+      'H2 Fotografia e archivio',
+      'H2 Descrizione',
+    ]);
 
     const html = description();
     expect(html.querySelector('script')).toBeNull();

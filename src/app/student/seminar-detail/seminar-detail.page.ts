@@ -9,7 +9,8 @@ import { type SeminarDetail, SeminarService } from '../../../providers/services/
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
-import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL } from '../../paths';
+import { ScreenFocus } from '../../routing/screen-focus';
+import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL, SEMINAR_URL } from '../../paths';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport } from '../../shared/list-support/list-support';
 
@@ -32,6 +33,7 @@ export class SeminarDetailPage {
   private readonly shell = inject(DeviceShell);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly focus = inject(ScreenFocus);
 
   readonly seminarTranslations = signal<TextSection>({});
   readonly seminar = signal<SeminarDetail | undefined>(undefined);
@@ -73,6 +75,8 @@ export class SeminarDetailPage {
       if (isErrorMarker(result)) {
         this.list.showRefusal(result);
       } else {
+        // Back on the list, the student carries on from the seminar just booked.
+        this.focus.focusOnReturn(SEMINAR_URL, String(detail.seminarioOid));
         void openWithoutTap(this.router, SEMINAR_THANKYOU_URL);
       }
     });
