@@ -76,16 +76,29 @@ test.describe('readable bars, visible focus, reduced motion', () => {
     await expect(shownPage(page).getByTestId('seminar-row').first()).toBeVisible();
     await page.waitForTimeout(400);
 
+    // Every animation that moves (a finished one of no length stays in effect and shows nothing),
+    // watched frame by frame for a second from the tap on.
     const animationsAfterOpening = async (row: number) => {
+      const watching = page.evaluate(
+        () =>
+          new Promise<string[]>((done) => {
+            const moved = new Set<string>();
+            const end = performance.now() + 1000;
+            const look = () => {
+              for (const animation of document.getAnimations()) {
+                if (Number(animation.effect?.getComputedTiming().duration) > 0) {
+                  moved.add(String((animation.effect as KeyframeEffect | null)?.target?.className));
+                }
+              }
+              if (performance.now() < end) requestAnimationFrame(look);
+              else done([...moved]);
+            };
+            look();
+          }),
+      );
       await shownPage(page).getByTestId('seminar-row').nth(row).click();
       await expect(page).toHaveURL(/\/detail$/);
-      // What moves: the framework keeps a finished one of no length in effect, which shows nothing.
-      return page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((animation) => Number(animation.effect?.getComputedTiming().duration) > 0)
-          .map((animation) => String((animation.effect as KeyframeEffect | null)?.target?.className)),
-      );
+      return watching;
     };
     expect(await animationsAfterOpening(0)).toEqual([]);
 
