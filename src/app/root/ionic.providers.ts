@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { Animation, IonicConfig, TransitionOptions } from '@ionic/core/components';
 import { initialize, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import { followSystemMotion } from './motion';
 
 /**
  * The framework's own page transition for the outlet's mode. Given as the configured one, it is
@@ -24,8 +25,10 @@ export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       // What the provide function does first: the framework's elements are built as custom elements.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const doc = inject(DOCUMENT);
+      doc.documentElement.classList.add('ion-ce');
       initialize(IONIC_CONFIG);
+      if (doc.defaultView) followSystemMotion(doc.defaultView);
     }),
   ]);
 }
