@@ -37,7 +37,7 @@ const SCREEN_HIDING_OVERLAYS = [actionSheetController, alertController, loadingC
  * again only when the overlay that goes is the last one up. A busy overlay that goes while another
  * is still closing (the alert whose button started the request) leaves the screen hidden for good,
  * as that other one counted the busy overlay when it began to close (ionic-framework issue 29396,
- * open; the spec of this file fails once the pinned version no longer does it). So, once the
+ * open; the test beside this file fails once the pinned version no longer does it). So, once the
  * overlays still up have gone too, the screen is shown again unless a new one has come.
  */
 export async function showScreenOnceOverlaysGone(doc: Document): Promise<void> {
