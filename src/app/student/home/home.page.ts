@@ -98,6 +98,8 @@ export class HomePage {
       // Names the modal's dialog for screen readers.
       htmlAttributes: { 'aria-label': instantText(this.translate, 'payment_1') },
     });
+    // The injector lives as long as the notice it made.
+    void modal.onDidDismiss().then(() => overlays.destroy());
     await modal.present();
   }
 }
