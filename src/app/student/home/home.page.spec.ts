@@ -33,7 +33,11 @@ describe('HomePage', () => {
     storage = TestBed.inject(AppStorage);
     present = vi.fn<HTMLIonModalElement['present']>().mockResolvedValue(undefined);
     // Home makes its own controller when it needs one: every instance's create is watched.
-    create = vi.spyOn(ModalController.prototype, 'create').mockResolvedValue({ present } as unknown as HTMLIonModalElement);
+    create = vi.spyOn(ModalController.prototype, 'create').mockResolvedValue({
+      present,
+      // A notice the student has not closed yet.
+      onDidDismiss: () => new Promise(() => undefined),
+    } as unknown as HTMLIonModalElement);
   });
 
   afterEach(() => create.mockRestore());
