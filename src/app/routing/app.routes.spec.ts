@@ -166,6 +166,7 @@ describe('screen titles', () => {
     ['/student/seminar/thankyou', 'Complimenti! – Seminari – Olvena Studenti'],
     ['/student/exam?reload=true', 'Esami – Olvena Studenti'],
     ['/student/exam/thankyou', 'Complimenti! – Esami – Olvena Studenti'],
+    ['/student/exam/statistics', 'Statistiche di carriera – Esami – Olvena Studenti'],
   ])('%s is titled "%s"', async (url, title) => {
     await router.navigateByUrl(url);
     await TestBed.inject(ApplicationRef).whenStable();

@@ -18,6 +18,7 @@ describe('back button', () => {
     ['', 'back'],
     ['/student/seminar/12/detail', 'back'],
     ['/student/exam/thankyou', 'back'],
+    ['/student/exam/statistics', 'back'],
     ['/student/seminar/thankyou', 'back'],
     ['/student', 'back'],
   ])('%s → %s', (url, action) => {

@@ -59,7 +59,7 @@ const EPSILON = 1e-9;
 
 const HONOURS = /^30(?:\/30)? ?(?:l|lode|e lode|con lode|cum laude)$/;
 const PLAIN_GRADE = /^(\d{2})(?:\/30)?$/;
-const CREDITS = /^\d+(?:[.,]\d+)?$/;
+const DECIMAL = /^\d+(?:[.,]\d+)?$/;
 
 /** The course's identity for the student's choices and the simulator. */
 export const courseKey = (row: ExamRowPayload): string => String(row.oidCorso);
@@ -90,12 +90,15 @@ export function readGrade(voto: unknown, honoursValue: HonoursValue = 30): Grade
   return /\d/.test(text) ? { kind: 'not-read' } : { kind: 'no-grade' };
 }
 
-/** Credits as a positive number; anything else is 0. */
-export function readCredits(cfa: unknown): number {
-  const text = typeof cfa === 'string' ? cfa.trim() : '';
-  const value = typeof cfa === 'number' ? cfa : CREDITS.test(text) ? Number(text.replace(',', '.')) : 0;
-  return Number.isFinite(value) && value > 0 ? value : 0;
+/** A positive number, written as a number or as text with a decimal comma or point; anything else is 0. */
+export function readPositiveNumber(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  const number = typeof value === 'number' ? value : DECIMAL.test(text) ? Number(text.replace(',', '.')) : 0;
+  return Number.isFinite(number) && number > 0 ? number : 0;
 }
+
+/** Credits as a positive number; anything else is 0. */
+export const readCredits = (cfa: unknown): number => readPositiveNumber(cfa);
 
 function notCounted(passed: boolean, grade: GradeReading, credits: number, excluded: boolean): NotCounted | null {
   if (!passed) return 'not-passed';

@@ -22,6 +22,7 @@ describe('CustomHeaderComponent', () => {
           { path: 'student/profile', component: Blank },
           { path: 'student/profile-abroad', component: Blank },
           { path: 'student/notification', component: Blank },
+          { path: 'student/exam', component: Blank },
         ],
       }),
     });
@@ -88,6 +89,19 @@ describe('CustomHeaderComponent', () => {
     el.querySelector<HTMLAnchorElement>(selector)!.click();
     await fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe(url);
+  });
+
+  it('leads back to the screen below when it names one, by a link that says so', async () => {
+    expect((await header()).el.querySelector('a.back')).toBeNull();
+    const fixture = TestBed.createComponent(CustomHeaderComponent);
+    fixture.componentRef.setInput('backUrl', '/student/exam');
+    fixture.componentRef.setInput('backLabel', 'Esami');
+    await fixture.whenStable();
+    const back = (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>('a.back')!;
+    expect([back.textContent.trim(), back.getAttribute('aria-label')]).toEqual(['Esami', 'Indietro, Esami']);
+    back.click();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/student/exam');
   });
 
   it('follows every write of the cached record, in each header already built', async () => {

@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
 import { AppLinkDirective } from '../app-link/app-link.directive';
 
-/** Name (link to the profile) and the notifications bell with its unread marker. */
+/**
+ * Name (link to the profile) and the notifications bell with its unread marker; on a screen
+ * stacked on another, the way back to it.
+ */
 @Component({
   selector: 'app-custom-header',
   imports: [AppLinkDirective, TranslatePipe],
@@ -14,6 +17,9 @@ import { AppLinkDirective } from '../app-link/app-link.directive';
 })
 export class CustomHeaderComponent {
   private readonly auth = inject(AuthService);
+  /** The screen below this one in the stack, and its name; no back link without it. */
+  readonly backUrl = input<string>();
+  readonly backLabel = input('');
   protected readonly profileUrl = PROFILE_URL;
   protected readonly notificationUrl = NOTIFICATION_URL;
 

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { type CanActivateChildFn, Router, type Routes } from '@angular/router';
 import { startedByATap } from '../../routing/navigation-info';
 import {
+  EXAM_STATISTICS_URL,
   EXAM_THANKYOU_URL,
   EXAM_URL,
   HOME_URL,
@@ -92,6 +93,11 @@ export const STUDENT_ROUTES: Routes = [
             path: segmentOf(EXAM_THANKYOU_URL),
             title: 'exams.thankyou_1',
             loadComponent: () => import('../exam-thankyou/exam-thankyou.page').then((m) => m.ExamThankyouPage),
+          },
+          {
+            path: segmentOf(EXAM_STATISTICS_URL),
+            title: 'career.title',
+            loadComponent: () => import('../statistics/statistics.page').then((m) => m.StatisticsPage),
           },
         ],
       },
