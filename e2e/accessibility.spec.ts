@@ -8,6 +8,7 @@ const TITLES: Record<string, string> = {
   home: 'Home',
   exams: 'Esami',
   'exam-detail': 'Esami',
+  statistics: 'Statistiche di carriera – Esami',
   seminars: 'Seminari',
   'seminar-detail': 'Seminario – Seminari',
   materials: 'Materiale didattico',

@@ -38,6 +38,11 @@ export async function failNext(page: Page, spec: { path: string; method?: string
 /** Signs in by hand from a fresh start and waits for the home screen. */
 export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   await page.goto('/');
+  await signInHere(page, email, password);
+}
+
+/** Signs in on the login screen shown now (after a logout, say) and waits for the home screen. */
+export async function signInHere(page: Page, email: string, password = PASSWORD): Promise<void> {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Accedi' }).click();

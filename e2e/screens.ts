@@ -51,6 +51,19 @@ export const SCREENS: Screen[] = [
       await expect(shownPage(page).locator('.card-detail').first()).toBeVisible();
     },
   },
+  {
+    name: 'statistics',
+    open: async (page) => {
+      // No screen links to it yet: the router is sent there as the browser's history would send it,
+      // so the app is not started again (a start would rebuild the login screen, which signs in by itself).
+      await page.evaluate((url) => {
+        history.pushState(null, '', url);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, '/student/exam/statistics');
+      await expect(page).toHaveURL(/\/student\/exam\/statistics$/);
+      await expect(shownPage(page).getByTestId('grade-chart')).toBeVisible();
+    },
+  },
   { name: 'seminars', open: tab('seminar', /\/student\/seminar$/, '[data-testid="seminar-row"]') },
   {
     name: 'seminar-detail',

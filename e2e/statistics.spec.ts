@@ -1,0 +1,217 @@
+import type { Browser, Page } from '@playwright/test';
+import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, signInHere, test } from './fixtures';
+
+const STATISTICS = '/student/exam/statistics';
+
+/**
+ * Giulia's exam rows as the demo data has them: grade as written, credits, date passed ('' not
+ * passed, null passed without a date). The figures below are worked out from these alone.
+ */
+const GIULIA: [course: string, voto: string, cfa: number, passed: string | null][] = [
+  ["Storia dell'arte moderna", '28', 8, '2024-06-20'],
+  ['Anatomia artistica', '30 e lode', 8, null],
+  ['Storia del design', '27', 6, '2025-02-14'],
+  ['Lingua inglese', 'Idoneo', 4, '2024-01-25'],
+  ['Tecniche pittoriche', '30L', 10, '2024-02-15'],
+  ["Tecniche dell'incisione", '', 6, ''],
+  ['Fenomenologia delle arti contemporanee', '', 6, ''],
+  ['Pittura 2', '', 12, ''],
+  ['Laboratorio di serigrafia', '24', 1.5, '2025-06-12'],
+  ['Attività integrative', '', 4, ''],
+  ['Tesi finale', '', 10, ''],
+];
+
+/** Two decimals with a comma, as the Italian app writes its figures. */
+const it = (n: number) => n.toFixed(2).replace('.', ',');
+
+function figures(honours: number, leftOut: string[] = []) {
+  const graded = GIULIA.filter(([course, voto, , passed]) => passed !== '' && /^\d/.test(voto) && !leftOut.includes(course)).map(
+    ([, voto, cfa]) => ({ grade: voto.includes('L') || voto.includes('lode') ? honours : Number(voto), cfa }),
+  );
+  const credits = graded.reduce((sum, row) => sum + row.cfa, 0);
+  const points = graded.reduce((sum, row) => sum + row.grade * row.cfa, 0);
+  const weighted = points / credits;
+  return {
+    /** Σ grade × credits and Σ credits of the weighted average. */
+    points,
+    credits,
+    weighted: it(weighted),
+    mean: it(graded.reduce((sum, row) => sum + row.grade, 0) / graded.length),
+    base: it((weighted * 110) / 30),
+    earned: GIULIA.filter(([, , , passed]) => passed !== '').reduce((sum, [, , cfa]) => sum + cfa, 0),
+    plan: GIULIA.reduce((sum, [, , cfa]) => sum + cfa, 0),
+  };
+}
+
+/** Pictures of the whole screen, one per screenful, from its top. */
+async function shots(page: Page, name: string): Promise<void> {
+  const content = shownPage(page).locator('ion-content');
+  const height = await content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight);
+  const step = 844 - 250;
+  for (let i = 0, top = 0; top < height; i++, top += step) {
+    await content.evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y, 0), top);
+    await shot(page, `${name}-${i + 1}`);
+  }
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+}
+
+async function openStatistics(page: Page): Promise<void> {
+  await page.goto(STATISTICS);
+  await expect(shownPage(page).getByRole('heading', { level: 1, name: 'Statistiche di carriera' })).toBeVisible();
+  await expect(shownPage(page).getByTestId('weighted-average')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function expectFigures(page: Page, expected: ReturnType<typeof figures>): Promise<void> {
+  const screen = shownPage(page);
+  await expect(screen.getByTestId('weighted-average').locator('.value')).toHaveText(expected.weighted);
+  await expect(screen.getByTestId('arithmetic-mean').locator('.value')).toHaveText(expected.mean);
+  await expect(screen.getByTestId('graduation-base').locator('.value')).toHaveText(expected.base);
+  const credits = (n: number) => String(n).replace('.', ',');
+  await expect(screen.getByTestId('credits-earned').locator('.value')).toHaveText(
+    `${credits(expected.earned)} di ${credits(expected.plan)} CFA`,
+  );
+}
+
+test.describe('career statistics', () => {
+  test('the figures, the chart and its table, the choices that stay until logout, the simulation and the target', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openStatistics(page);
+    const screen = shownPage(page);
+    await expectFigures(page, figures(30));
+
+    // The chart: dated grades in the order passed; the undated honours count from the start of the line.
+    const dated = GIULIA.filter(([, voto, , passed]) => passed && /^\d/.test(voto)).sort((a, b) => a[3]!.localeCompare(b[3]!));
+    const chart = screen.getByRole('img', { name: /^Voti da/ });
+    await expect(chart).toHaveAccessibleName(
+      `Voti da 24 a 30 in ${dated.length} esami; media ponderata da ${it((30 * 8 + 30 * 10) / 18)} a ${figures(30).weighted}`,
+    );
+    const table = screen.getByRole('table', { name: 'I voti del grafico, in ordine' });
+    await expect(table.getByRole('rowheader')).toHaveText(dated.map(([course]) => course));
+    await expect(screen.getByTestId('undated')).toContainText('Anatomia artistica');
+    await expect(screen.getByTestId('not-counted')).toHaveText(/Lingua inglese\s*Idoneo ·\s*Superato senza voto/);
+    await expect(screen.getByTestId('credits-by-year').locator('li')).toHaveText([
+      /1° anno\s*36 di 36 CFA/,
+      /2° anno\s*1,5 di 25,5 CFA/,
+      /3° anno\s*0 di 14 CFA/,
+    ]);
+    await shots(page, 'statistics-light');
+    await expectNoSeriousA11yViolations(page);
+
+    // Honours worth 31 moves the averages; an exam left out leaves them and is listed as such.
+    // By keyboard: the arrow moves the choice along the pills, the space bar flips a switch.
+    await screen.getByRole('radio', { name: '30', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(screen.getByRole('radio', { name: '31', exact: true })).toBeChecked();
+    await expectFigures(page, figures(31));
+    await shot(page, 'statistics-honours-focused');
+    await screen.getByRole('switch', { name: /Laboratorio di serigrafia/ }).focus();
+    await page.keyboard.press('Space');
+    await expectFigures(page, figures(31, ['Laboratorio di serigrafia']));
+    await expect(screen.getByTestId('not-counted')).toContainText(/Laboratorio di serigrafia\s*24 ·\s*Escluso da te/);
+    await shot(page, 'statistics-switch-focused');
+
+    // A simulated grade: beside today's figures, announced, kept by nothing.
+    const today = figures(31, ['Laboratorio di serigrafia']);
+    const [trialGrade, trialCredits] = [30, 6];
+    await screen.getByLabel(`Tecniche dell'incisione, ${trialCredits} CFA`).selectOption(String(trialGrade));
+    const [points, credits] = [today.points + trialGrade * trialCredits, today.credits + trialCredits];
+    const weightedRow = screen.getByTestId('simulation').getByRole('row', { name: /^Media ponderata/ });
+    await expect(weightedRow.getByRole('cell')).toHaveText([`Oggi${today.weighted}`, `Con la simulazione${it(points / credits)}`]);
+    await expect(screen.getByTestId('simulation-announcement')).toHaveText(
+      new RegExp(`^\\s*Simulazione: media ponderata ${it(points / credits)},`),
+    );
+    await expect(screen.getByTestId('weighted-average').locator('.value')).toHaveText(today.weighted);
+
+    // The target over the credits still missing, the simulated exam's no longer among them.
+    const left = GIULIA.filter(([, , , passed]) => passed === '').reduce((sum, [, , cfa]) => sum + cfa, 0) - trialCredits;
+    const needed = (target: number) => it(Math.ceil(((target * (credits + left) - points) / left) * 100) / 100);
+    await screen.getByRole('radio', { name: 'Media ponderata' }).check();
+    await screen.getByLabel('Valore da raggiungere').fill('29,7');
+    await expect(screen.getByTestId('target-outcome')).toHaveText(`Ti serve almeno ${needed(29.7)} di media nei ${left} CFA che mancano`);
+    await screen.getByLabel('Valore da raggiungere').fill('31');
+    await expect(screen.getByTestId('target-outcome')).toHaveText(
+      `Non si può raggiungere: servirebbe ${needed(31)} di media nei ${left} CFA che mancano, oltre il massimo di 31`,
+    );
+    await screen.getByLabel('Valore da raggiungere').fill('20');
+    await expect(screen.getByTestId('target-outcome')).toHaveText(/^\s*Obiettivo già raggiunto/);
+    await shot(page, 'statistics-choices');
+
+    // The choices survive a restart; the simulation does not.
+    await page.reload();
+    await expect(shownPage(page).getByTestId('weighted-average').locator('.value')).toHaveText(today.weighted);
+    await expect(shownPage(page).getByRole('radio', { name: '31', exact: true })).toBeChecked();
+    await expect(shownPage(page).getByRole('switch', { name: /Laboratorio di serigrafia/ })).not.toBeChecked();
+    await expect(shownPage(page).getByTestId('simulation-announcement')).toHaveText('');
+
+    // Logout takes them with the session.
+    // (From a start on the login screen, which signs in by itself: the screen stays, so logout leads back to it.)
+    await page.goto('/');
+    await page.waitForURL('**/student/home');
+    await shownPage(page).locator('app-custom-header a.name').click();
+    await expect(page).toHaveURL(/\/student\/profile$/);
+    await shownPage(page).getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await signInHere(page, STUDENTS.italy);
+    await openStatistics(page);
+    await expectFigures(page, figures(30));
+    await expect(shownPage(page).getByRole('radio', { name: '30', exact: true })).toBeChecked();
+  });
+
+  test('a student with no graded exam reads "—" and why', async ({ page }) => {
+    await signIn(page, STUDENTS.validating);
+    await openStatistics(page);
+    const screen = shownPage(page);
+    for (const id of ['weighted-average', 'arithmetic-mean', 'graduation-base']) {
+      await expect(screen.getByTestId(id).locator('.value')).toHaveText('—');
+    }
+    await expect(screen.getByTestId('no-graded')).toBeVisible();
+    await expect(screen.getByTestId('credits-earned').locator('.value')).toHaveText('4 di 18 CFA');
+    await expect(screen.getByRole('img')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('the dark look passes the checks', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
+    await signIn(page, STUDENTS.italy);
+    await openStatistics(page);
+    await shots(page, 'statistics-dark');
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('at twice the text size the table reflows and nothing leaves the screen', async ({ browser }) => {
+    const page = await largeTextPage(browser);
+    await signIn(page, STUDENTS.italy);
+    await openStatistics(page);
+    await shots(page, 'statistics-200');
+    const screen = shownPage(page);
+    const table = screen.getByRole('table', { name: 'I voti del grafico, in ordine' });
+    await expect(table.getByRole('cell').first()).toBeVisible();
+    const widest = await screen.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      return scroller.scrollWidth - scroller.clientWidth;
+    });
+    expect(widest).toBeLessThanOrEqual(1);
+    // Laid out as blocks, the table is still a table to assistive technology: each date a cell, each exam its row's header.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: string }; name?: { value?: string } }[];
+    };
+    const roleOf = (name: string) => nodes.find((node) => node.name?.value === name)?.role?.value;
+    expect([roleOf('I voti del grafico, in ordine'), roleOf('15/02/2024'), roleOf('Tecniche pittoriche')]).toEqual([
+      'table',
+      'cell',
+      'rowheader',
+    ]);
+    await page.context().close();
+  });
+});
+
+async function largeTextPage(browser: Browser): Promise<Page> {
+  const { baseURL, locale } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  return page;
+}
