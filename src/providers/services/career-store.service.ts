@@ -7,13 +7,16 @@ import { type ExamRowPayload, isPassed } from './exam.service';
 
 export { HONOURS_VALUES } from './career-data';
 
+/** What the store reads of an exam row: a card's row of the exams screen will do. */
+export type GradedRow = Pick<ExamRowPayload, 'oidCorso' | 'sostenutoIl' | 'voto'>;
+
 /** The grade a card shows, as text; none for a course not passed or passed without one written. */
-function shownGrade(row: ExamRowPayload): string | null {
+function shownGrade(row: GradedRow): string | null {
   const grade = isPassed(row) && row.voto !== null && row.voto !== undefined ? String(row.voto).trim() : '';
   return grade === '' ? null : grade;
 }
 
-function shownGrades(rows: readonly ExamRowPayload[]): Map<string, string> {
+function shownGrades(rows: readonly GradedRow[]): Map<string, string> {
   const grades = new Map<string, string>();
   for (const row of rows) {
     const grade = shownGrade(row);
@@ -47,7 +50,7 @@ export class CareerStore {
   readonly unseen: Signal<ReadonlySet<string>> = computed(() => new Set(this.mine().unseen.keys()));
   readonly hasUnseen: Signal<boolean> = computed(() => this.mine().unseen.size > 0);
 
-  isNew(row: ExamRowPayload): boolean {
+  isNew(row: GradedRow): boolean {
     return this.unseen().has(courseKey(row));
   }
 
@@ -69,7 +72,7 @@ export class CareerStore {
    * as seen, so nothing is marked; afterwards a grade this phone has not shown for its course
    * (a new one, or a changed one) is new until `markSeen`.
    */
-  noteShown(rows: readonly ExamRowPayload[]): void {
+  noteShown(rows: readonly GradedRow[]): void {
     const grades = shownGrades(rows);
     this.update((part) => {
       const seen = part.seen;
@@ -81,7 +84,7 @@ export class CareerStore {
   }
 
   /** The student opened the course's card: its grade is no longer new. */
-  markSeen(row: ExamRowPayload): void {
+  markSeen(row: GradedRow): void {
     const key = courseKey(row);
     const grade = shownGrade(row);
     this.update((part) => {
