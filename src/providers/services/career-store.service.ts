@@ -7,16 +7,13 @@ import { type ExamRowPayload, isPassed } from './exam.service';
 
 export { HONOURS_VALUES } from './career-data';
 
-/** What the store reads of an exam row: a card's row of the exams screen will do. */
-export type GradedRow = Pick<ExamRowPayload, 'oidCorso' | 'sostenutoIl' | 'voto'>;
-
 /** The grade a card shows, as text; none for a course not passed or passed without one written. */
-function shownGrade(row: GradedRow): string | null {
+function shownGrade(row: ExamRowPayload): string | null {
   const grade = isPassed(row) && row.voto !== null && row.voto !== undefined ? String(row.voto).trim() : '';
   return grade === '' ? null : grade;
 }
 
-function shownGrades(rows: readonly GradedRow[]): Map<string, string> {
+function shownGrades(rows: readonly ExamRowPayload[]): Map<string, string> {
   const grades = new Map<string, string>();
   for (const row of rows) {
     const grade = shownGrade(row);
@@ -50,7 +47,7 @@ export class CareerStore {
   readonly unseen: Signal<ReadonlySet<string>> = computed(() => new Set(this.mine().unseen.keys()));
   readonly hasUnseen: Signal<boolean> = computed(() => this.mine().unseen.size > 0);
 
-  isNew(row: GradedRow): boolean {
+  isNew(row: ExamRowPayload): boolean {
     return this.unseen().has(courseKey(row));
   }
 
@@ -72,7 +69,7 @@ export class CareerStore {
    * as seen, so nothing is marked; afterwards a grade this phone has not shown for its course
    * (a new one, or a changed one) is new until `markSeen`.
    */
-  noteShown(rows: readonly GradedRow[]): void {
+  noteShown(rows: readonly ExamRowPayload[]): void {
     const grades = shownGrades(rows);
     this.update((part) => {
       const seen = part.seen;
@@ -84,7 +81,7 @@ export class CareerStore {
   }
 
   /** The student opened the course's card: its grade is no longer new. */
-  markSeen(row: GradedRow): void {
+  markSeen(row: ExamRowPayload): void {
     const key = courseKey(row);
     const grade = shownGrade(row);
     this.update((part) => {

@@ -62,7 +62,7 @@ const PLAIN_GRADE = /^(\d{2})(?:\/30)?$/;
 const DECIMAL = /^\d+(?:[.,]\d+)?$/;
 
 /** The course's identity for the student's choices and the simulator. */
-export const courseKey = (row: Pick<ExamRowPayload, 'oidCorso'>): string => String(row.oidCorso);
+export const courseKey = (row: ExamRowPayload): string => String(row.oidCorso);
 
 const isGrade = (value: number) => Number.isInteger(value) && value >= LOWEST_GRADE && value <= HIGHEST_GRADE;
 
