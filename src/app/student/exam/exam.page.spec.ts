@@ -157,6 +157,59 @@ describe('ExamPage', () => {
     });
   });
 
+  describe('states in words', () => {
+    const PASSED = { sostenutoIl: '2024-06-20T00:00:00', voto: '28' };
+    const REQUESTED = { richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00' };
+
+    /** The state heard in the card's title while closed, and the reason the booking button gives once open. */
+    async function heard(overrides: Partial<ExamRowPayload>) {
+      await open();
+      await loadRows([{ ...ROW, ...overrides }]);
+      const card = nth(cards(), 0);
+      const state = text(card.querySelector('.card-title [data-testid="exam-state"]')) ?? null;
+      await tapTitle(0);
+      const button = card.querySelector('.booking ion-button');
+      // Ionic moves the description onto the native button inside its shadow root.
+      const native = button?.shadowRoot?.querySelector('button') ?? button;
+      return { state, reason: native?.getAttribute('aria-description') ?? null };
+    }
+
+    it.each([
+      ['passed on a date, with a grade', PASSED, 'Superato il 20/06/2024, voto 28', null],
+      ['passed with no recorded date', { sostenutoIl: '1900-01-01T00:00:00', voto: '30 e lode' }, 'Superato, voto 30 e lode', null],
+      ['passed, a grade sent as a number', { ...PASSED, voto: 30 }, 'Superato il 20/06/2024, voto 30', null],
+      ['passed with no grade', { ...PASSED, voto: null }, 'Superato il 20/06/2024', null],
+      ['passed with neither date nor grade', { sostenutoIl: '1900-01-01', voto: '' }, 'Superato', null],
+      ['passed with a judgement, said as it is', { ...PASSED, voto: 'Idoneo' }, 'Superato il 20/06/2024, Idoneo', null],
+      ['a judgement and no date', { sostenutoIl: '1900-01-01', voto: 'Idoneo' }, 'Superato, Idoneo', null],
+      ['passed, where no marker shows', { ...PASSED, corso: 'Attività integrative' }, 'Superato il 20/06/2024, voto 28', null],
+      [
+        'requested: its state and the greyed button say when',
+        REQUESTED,
+        'Richiesta inviata il 14/11/2026',
+        'Richiesta inviata il 14/11/2026',
+      ],
+      [
+        'requested final thesis: no request line, but the greyed button still says why',
+        { ...REQUESTED, corso: 'Tesi finale' },
+        'Richiesta inviata il 14/11/2026',
+        'Richiesta inviata il 14/11/2026',
+      ],
+      ['requestable: the button says it all', { richiedibile: 'Y' }, null, null],
+      ['red marker', {}, 'Non ancora superato', null],
+      ['red marker after a refused request', { dataRichiesta: '2026-10-02T11:05:00' }, 'Non ancora superato', null],
+      ['no marker, not requestable', { corso: 'Tesi finale' }, null, null],
+    ])('%s', async (_case, overrides, state, reason) => {
+      expect(await heard(overrides)).toEqual({ state, reason });
+    });
+
+    it('follows the language', async () => {
+      TestBed.inject(TranslateService).use('en');
+      expect(await heard(PASSED)).toEqual({ state: 'Passed on 20/06/2024, grade 28', reason: null });
+      expect(await heard(REQUESTED)).toEqual({ state: 'Request sent on 14/11/2026', reason: 'Request sent on 14/11/2026' });
+    });
+  });
+
   describe('loading', () => {
     it('shows the recap with its regulation button, and every card closed', async () => {
       await open();
