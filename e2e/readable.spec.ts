@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { STUDENTS, expect, shot, shownPage, signIn, test } from './fixtures';
 import { openExamConfirmation } from './screens';
 
@@ -11,19 +11,28 @@ const contrast = (a: number[], b: number[]) => {
   return (hi! + 0.05) / (lo! + 0.05);
 };
 
-/** The distinct colours of a screenshot, decoded by the browser itself. */
-function colours(page: Page, png: Buffer): Promise<number[][]> {
+/** The colours of a screenshot, decoded by the browser itself, each with its share of the pixels, commonest first. */
+function colours(page: Page, png: Buffer): Promise<{ rgb: number[]; share: number }[]> {
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
     const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    const seen = new Set<number>();
-    for (let i = 0; i < data.length; i += 4) seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
-    return [...seen].map((c) => [c >> 16, (c >> 8) & 255, c & 255]);
+    const counts = new Map<number, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      const key = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .map(([c, n]) => ({ rgb: [c >> 16, (c >> 8) & 255, c & 255], share: n / (data.length / 4) }));
   }, png.toString('base64'));
 }
+
+/** The colour most of an element's pixels have, pictured with the given style sheet in force. */
+const commonest = async (page: Page, element: Locator, style = '') =>
+  (await colours(page, await element.screenshot({ animations: 'disabled', style })))[0]!.rgb;
 
 /**
  * Each tab label's text colour against the worst of the pixels drawn behind it: the label's box
@@ -35,7 +44,7 @@ async function tabContrasts(page: Page): Promise<{ tab: string; ratio: number }[
     const label = button.locator('.label');
     const text = (await label.evaluate((el) => getComputedStyle(el).color)).match(/[\d.]+/g)!.map(Number);
     const ground = await label.screenshot({ animations: 'disabled', style: '.tab-bar .label { color: transparent !important; }' });
-    const ratio = Math.min(...(await colours(page, ground)).map((pixel) => contrast(text, pixel)));
+    const ratio = Math.min(...(await colours(page, ground)).map(({ rgb }) => contrast(text, rgb)));
     contrasts.push({ tab: (await button.getAttribute('data-tab'))!, ratio });
   }
   return contrasts;
@@ -49,7 +58,21 @@ test.describe('readable bars, visible focus, reduced motion', () => {
       const contrasts = await tabContrasts(page);
       expect(contrasts).toHaveLength(5);
       for (const { tab, ratio } of contrasts) expect(ratio, tab).toBeGreaterThanOrEqual(4.5);
+      // The header above the picture is drawn in the look, on the same surface as the tab bar.
+      const header = shownPage(page).locator('app-custom-header header');
+      expect(await commonest(page, header)).toEqual(await commonest(page, page.locator('.tab-bar')));
       await shot(page, `readable-exam-thankyou-${look}`);
+    });
+
+    test(`the payment notice's button stands out from the backdrop, ${look}`, async ({ page }) => {
+      if (look === 'dark') await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
+      await signIn(page, STUDENTS.unpaid);
+      const button = page.locator('ion-modal').getByRole('button', { name: 'Ho capito.' });
+      await expect(button).toBeVisible();
+      // The fill without its text, and the backdrop without the notice.
+      const fill = await commonest(page, button, 'ion-modal .close { --color: transparent !important; }');
+      const backdrop = await commonest(page, page.locator('ion-modal'), 'ion-modal app-payment-alert { visibility: hidden; }');
+      expect(contrast(fill, backdrop)).toBeGreaterThanOrEqual(3);
     });
   }
 
