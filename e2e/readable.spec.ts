@@ -1,49 +1,53 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { STUDENTS, expect, shot, shownPage, signIn, test } from './fixtures';
+import { openExamConfirmation } from './screens';
 
-/** Each tab label's contrast against the colour actually painted behind it (the nearest opaque ground). */
-function tabContrasts(page: Page): Promise<{ tab: string; ratio: number }[]> {
-  return page.evaluate(() => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = ([r, g, b]: number[]) => {
-      const c = [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
-      return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
-    };
-    // What is painted under the label's middle, topmost first: the first opaque colour, or none
-    // where a picture comes before it.
-    const ground = (label: Element): number[] => {
-      const box = label.getBoundingClientRect();
-      for (const el of document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)) {
-        const style = getComputedStyle(el);
-        if (style.backgroundImage !== 'none') return [];
-        // A content area paints its ground inside its shadow root, from this property.
-        const paint = el.tagName === 'ION-CONTENT' ? style.getPropertyValue('--background').trim() : style.backgroundColor;
-        if (!/^(rgb|#)/.test(paint)) continue;
-        const [r, g, b, a = 1] = paint.startsWith('#') ? [1, 3, 5].map((i) => parseInt(paint.slice(i, i + 2), 16)) : rgb(paint);
-        if (a === 1) return [r, g, b];
-      }
-      return [];
-    };
-    return [...document.querySelectorAll('.tab-bar .tab-button')].map((button) => {
-      const label = button.querySelector('.label')!;
-      const back = ground(label);
-      const [hi, lo] = [lum(rgb(getComputedStyle(label).color)), back.length ? lum(back) : NaN].sort((a, b) => b - a);
-      return { tab: (button as HTMLElement).dataset['tab']!, ratio: (hi + 0.05) / (lo + 0.05) };
-    });
-  });
+const luminance = (rgb: number[]) => {
+  const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+};
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+};
+
+/** The colours of a screenshot, decoded by the browser itself, each with its share of the pixels, commonest first. */
+function colours(page: Page, png: Buffer): Promise<{ rgb: number[]; share: number }[]> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const counts = new Map<number, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      const key = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .map(([c, n]) => ({ rgb: [c >> 16, (c >> 8) & 255, c & 255], share: n / (data.length / 4) }));
+  }, png.toString('base64'));
 }
 
-async function openExamConfirmation(page: Page): Promise<void> {
-  await signIn(page, STUDENTS.italy);
-  await page.locator('.tab-button[data-tab="exam"]').click();
-  const card = shownPage(page)
-    .getByTestId('exam-card')
-    .filter({ has: page.locator('.course', { hasText: /^Tecniche dell'incisione$/ }) });
-  await card.locator('.card-title').click();
-  await card.getByRole('button', { name: 'Richiedi esame' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  await expect(page).toHaveURL(/\/student\/exam\/thankyou$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+/** The colour most of an element's pixels have, pictured with the given style sheet in force. */
+const commonest = async (page: Page, element: Locator, style = '') =>
+  (await colours(page, await element.screenshot({ animations: 'disabled', style })))[0]!.rgb;
+
+/**
+ * Each tab label's text colour against the worst of the pixels drawn behind it: the label's box
+ * pictured with its text made transparent, so whatever shows through the bar counts as it is seen.
+ */
+async function tabContrasts(page: Page): Promise<{ tab: string; ratio: number }[]> {
+  const contrasts = [];
+  for (const button of await page.locator('.tab-bar .tab-button').all()) {
+    const label = button.locator('.label');
+    const text = (await label.evaluate((el) => getComputedStyle(el).color)).match(/[\d.]+/g)!.map(Number);
+    const ground = await label.screenshot({ animations: 'disabled', style: '.tab-bar .label { color: transparent !important; }' });
+    const ratio = Math.min(...(await colours(page, ground)).map(({ rgb }) => contrast(text, rgb)));
+    contrasts.push({ tab: (await button.getAttribute('data-tab'))!, ratio });
+  }
+  return contrasts;
 }
 
 test.describe('readable bars, visible focus, reduced motion', () => {
@@ -54,7 +58,21 @@ test.describe('readable bars, visible focus, reduced motion', () => {
       const contrasts = await tabContrasts(page);
       expect(contrasts).toHaveLength(5);
       for (const { tab, ratio } of contrasts) expect(ratio, tab).toBeGreaterThanOrEqual(4.5);
+      // The header above the picture is drawn in the look, on the same surface as the tab bar.
+      const header = shownPage(page).locator('app-custom-header header');
+      expect(await commonest(page, header)).toEqual(await commonest(page, page.locator('.tab-bar')));
       await shot(page, `readable-exam-thankyou-${look}`);
+    });
+
+    test(`the payment notice's button stands out from the backdrop, ${look}`, async ({ page }) => {
+      if (look === 'dark') await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
+      await signIn(page, STUDENTS.unpaid);
+      const button = page.locator('ion-modal').getByRole('button', { name: 'Ho capito.' });
+      await expect(button).toBeVisible();
+      // The fill without its text, and the backdrop without the notice.
+      const fill = await commonest(page, button, 'ion-modal .close { --color: transparent !important; }');
+      const backdrop = await commonest(page, page.locator('ion-modal'), 'ion-modal app-payment-alert { visibility: hidden; }');
+      expect(contrast(fill, backdrop)).toBeGreaterThanOrEqual(3);
     });
   }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, setTextSize, shot, test } from './fixtures';
 import { SCREENS, settled } from './screens';
 
 interface Reading {
@@ -80,8 +80,7 @@ async function visit(browser: Browser, px: number): Promise<Record<string, Readi
   const { baseURL, locale } = test.info().project.use;
   const context = await browser.newContext({ baseURL, locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+  await setTextSize(page, px);
   const readings: Record<string, Reading> = {};
   for (const screen of SCREENS) {
     await screen.open(page);
