@@ -53,8 +53,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 98 texts: 8 at the top and 12 sections', () => {
-      expect(flat.size).toBe(98);
+    it('holds 102 texts: 8 at the top and 12 sections', () => {
+      expect(flat.size).toBe(102);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
