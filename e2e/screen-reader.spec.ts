@@ -143,11 +143,8 @@ test.describe('what a screen reader reads', () => {
     await expect(rows).toHaveCount(3);
     for (const row of await rows.all()) {
       const title = (await row.locator('b').textContent())!.trim();
-      await expect(row).toMatchAriaSnapshot(`
-        - listitem:
-          - text: ${JSON.stringify(title)}
-          - button ${JSON.stringify(`Scarica ${title}`)}
-      `);
+      const read = (await row.ariaSnapshot()).split('\n').map((line) => line.trim());
+      expect(read).toEqual(['- listitem:', `- text: ${title}`, `- button "Scarica ${title}"`]);
     }
   });
 });
