@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import type { ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { instantText } from './translations';
 
@@ -58,7 +57,7 @@ export class Messager {
   }
 
   /** Settles once the toast has gone, or could not be shown. `heard: false` keeps it from assistive technology. */
-  private toast(options: ToastOptions & { message: string; color: 'danger' | 'success' }, { heard }: { heard: boolean }): Promise<void> {
+  private toast(options: { message: string; color: 'danger' | 'success'; cssClass: string }, { heard }: { heard: boolean }): Promise<void> {
     return import('@ionic/angular/toast-controller')
       .then(({ ToastController }) => this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top' }))
       .then(async (toast) => {
@@ -67,8 +66,8 @@ export class Messager {
         toast.style.transform = slot ? `translateY(${slot * TOAST_SLOT_PX}px)` : '';
         try {
           await toast.present();
-          // The framework opens every overlay to assistive technology once presented; before this
-          // task ends, so before its words are revealed to a reader.
+          // The framework opens every overlay to assistive technology once it is in, and reveals a
+          // toast's words to a reader in a later frame: closed again here, before that.
           if (!heard) toast.setAttribute('aria-hidden', 'true');
           await toast.onDidDismiss();
         } finally {
