@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { type Rgb, contrastRatio, groundAt } from './contrast';
 import { STUDENTS, expect, shot, shownPage, signIn, test } from './fixtures';
-import { openExamConfirmation } from './screens';
-
-const luminance = (rgb: number[]) => {
-  const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-};
-const contrast = (a: number[], b: number[]) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-};
+import { openExamConfirmation, settled } from './screens';
 
 /** The colours of a screenshot, decoded by the browser itself, each with its share of the pixels, commonest first. */
-function colours(page: Page, png: Buffer): Promise<{ rgb: number[]; share: number }[]> {
+function colours(page: Page, png: Buffer): Promise<{ rgb: Rgb; share: number }[]> {
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -26,7 +18,7 @@ function colours(page: Page, png: Buffer): Promise<{ rgb: number[]; share: numbe
     }
     return [...counts]
       .sort((a, b) => b[1] - a[1])
-      .map(([c, n]) => ({ rgb: [c >> 16, (c >> 8) & 255, c & 255], share: n / (data.length / 4) }));
+      .map(([c, n]) => ({ rgb: [c >> 16, (c >> 8) & 255, c & 255] as const, share: n / (data.length / 4) }));
   }, png.toString('base64'));
 }
 
@@ -42,13 +34,76 @@ async function tabContrasts(page: Page): Promise<{ tab: string; ratio: number }[
   const contrasts = [];
   for (const button of await page.locator('.tab-bar .tab-button').all()) {
     const label = button.locator('.label');
-    const text = (await label.evaluate((el) => getComputedStyle(el).color)).match(/[\d.]+/g)!.map(Number);
+    const text = await label.evaluate((el) => getComputedStyle(el).color);
     const ground = await label.screenshot({ animations: 'disabled', style: '.tab-bar .label { color: transparent !important; }' });
-    const ratio = Math.min(...(await colours(page, ground)).map(({ rgb }) => contrast(text, rgb)));
+    const ratio = Math.min(...(await colours(page, ground)).map(({ rgb }) => contrastRatio(text, rgb)));
     contrasts.push({ tab: (await button.getAttribute('data-tab'))!, ratio });
   }
   return contrasts;
 }
+
+/**
+ * The focus ring of what has the keyboard focus (drawn by it, or by the field or the framework
+ * element around it) against what is painted behind the ring, at the middle of its left and top
+ * sides: the lower of the two.
+ */
+async function focusRingContrast(page: Page): Promise<{ ring: string; ratio: number }> {
+  const ring = await page.evaluate(() => {
+    let focused: Element | null = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    // The control itself or, inside a form field, anything up to the field's box.
+    const around: Element[] = [];
+    for (let el = focused; el; el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null)) {
+      around.push(el);
+      if (el.matches('.field')) break;
+    }
+    if (!around.at(-1)?.matches('.field')) around.splice(1);
+    for (const el of around) {
+      const style = getComputedStyle(el);
+      const width = parseFloat(style.outlineWidth);
+      if (style.outlineStyle === 'none' || !(width >= 2)) continue;
+      const box = el.getBoundingClientRect();
+      // The middle of the ring's line, its offset away from the box.
+      const out = parseFloat(style.outlineOffset) + width / 2;
+      return {
+        ring: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
+        colour: style.outlineColor,
+        points: [
+          [box.left - out, box.top + box.height / 2],
+          [box.left + box.width / 2, box.top - out],
+        ],
+      };
+    }
+    return null;
+  });
+  expect(ring, 'a focus ring around the focused control').not.toBeNull();
+  const ratios = await Promise.all(
+    ring!.points.map(async ([x, y]) => {
+      const ground = await groundAt(page, x!, y!);
+      return ground ? contrastRatio(ring!.colour, ground) : NaN;
+    }),
+  );
+  return { ring: ring!.ring, ratio: Math.min(...ratios) };
+}
+
+/** Once the framework has given the alert the focus, as it does when the alert has come in. */
+async function alertUp(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
+}
+
+/** Presses Tab until the focus is on an element the selector finds, as a keyboard user would reach it. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+const bookableCard = (page: Page) =>
+  shownPage(page)
+    .getByTestId('exam-card')
+    .filter({ has: page.locator('.course', { hasText: /^Tecniche dell'incisione$/ }) });
 
 test.describe('readable bars, visible focus, reduced motion', () => {
   for (const look of ['light', 'dark'] as const) {
@@ -72,7 +127,63 @@ test.describe('readable bars, visible focus, reduced motion', () => {
       // The fill without its text, and the backdrop without the notice.
       const fill = await commonest(page, button, 'ion-modal .close { --color: transparent !important; }');
       const backdrop = await commonest(page, page.locator('ion-modal'), 'ion-modal app-payment-alert { visibility: hidden; }');
-      expect(contrast(fill, backdrop)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(fill, backdrop)).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  for (const look of ['light', 'dark'] as const) {
+    test(`the focus ring of alert and picker buttons and of profile and password fields stands out 3:1, ${look}`, async ({ page }) => {
+      test.setTimeout(60_000);
+      if (look === 'dark') await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
+      const rings: { what: string; ring: string; ratio: number }[] = [];
+      const measure = async (what: string) => rings.push({ what, ...(await focusRingContrast(page)) });
+      await signIn(page, STUDENTS.italy);
+
+      // An alert: the booking's confirmation, left with Escape.
+      await page.locator('.tab-button[data-tab="exam"]').click();
+      await settled(page);
+      await bookableCard(page).locator('.card-title').click();
+      await bookableCard(page).getByRole('button', { name: 'Richiedi esame' }).click();
+      await alertUp(page);
+      await tabTo(page, 'ion-alert .alert-button');
+      await measure('alert button');
+      await shot(page, `readable-focus-alert-${look}`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      // The profile's fields, then its country picker.
+      await shownPage(page).locator('app-custom-header a.name').click();
+      await page.waitForURL('**/student/profile');
+      await settled(page);
+      const field = (name: string) => shownPage(page).locator(`[data-field="${name}"] input`);
+      await field('nome').focus();
+      await measure('read-only field');
+      await field('citta').focus();
+      await measure('text field');
+      await shownPage(page).getByTestId('birth-date').focus();
+      await measure('date field');
+      await field('provincia').focus();
+      await page.keyboard.press('Tab');
+      await measure('country field');
+      await shot(page, `readable-focus-profile-${look}`);
+      await shownPage(page).getByTestId('nation').click();
+      await alertUp(page);
+      await tabTo(page, 'ion-alert .alert-radio');
+      await measure('country choice');
+      await tabTo(page, 'ion-alert .alert-button');
+      await measure('country picker button');
+      await shot(page, `readable-focus-picker-${look}`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await shownPage(page).getByRole('button', { name: 'Cambia password' }).click();
+      await page.waitForURL('**/student/password');
+      await settled(page);
+      for (const name of ['old_password', 'new_password']) {
+        await field(name).focus();
+        await measure(name);
+      }
+      expect(rings.filter(({ ratio }) => !(ratio >= 3))).toEqual([]);
     });
   }
 

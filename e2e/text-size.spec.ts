@@ -33,8 +33,9 @@ function readScreen(page: Page): Promise<Reading> {
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
         const el = node.parentElement;
-        // Texts for assistive technology only (`.visually-hidden`) are drawn nowhere.
-        if (!text || !el || el.closest('[aria-hidden="true"], .visually-hidden, .icon, ion-icon, style, script')) continue;
+        // Texts for assistive technology only (`.visually-hidden`) are drawn nowhere; those kept from it
+        // (a field's label, read as its control's name) are drawn like any other.
+        if (!text || !el || el.closest('.visually-hidden, .icon, ion-icon, style, script')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const f = frame(el);

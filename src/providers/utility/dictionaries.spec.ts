@@ -53,8 +53,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 106 texts: 8 at the top and 12 sections', () => {
-      expect(flat.size).toBe(106);
+    it('holds 110 texts: 8 at the top and 12 sections', () => {
+      expect(flat.size).toBe(110);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
