@@ -48,6 +48,8 @@ const SECTIONS = [
 
 /** The one section whose texts take values (`{{average}}`): the career figures, written in the app's language. */
 const WITH_VALUES = 'career.';
+/** Besides it, the exams' states in words take the card's date and grade. */
+const takesValues = (key: string) => key.startsWith(WITH_VALUES) || key.startsWith('exams.state_');
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation dictionaries', () => {
@@ -82,11 +84,11 @@ describe('translation dictionaries', () => {
     expect(enKeys).toEqual(itKeys);
   });
 
-  it('only career texts take values, and each takes the same ones in both languages', () => {
+  it('only career texts and exam states take values, and each takes the same ones in both languages', () => {
     const en = flatten(enDict).texts;
     for (const [key, text] of flatten(itDict).texts) {
       expect(placeholders(en.get(key)!), key).toEqual(placeholders(text));
-      if (!key.startsWith(WITH_VALUES)) expect(text + en.get(key), key).not.toMatch(/\{\{|\}\}/);
+      if (!takesValues(key)) expect(text + en.get(key), key).not.toMatch(/\{\{|\}\}/);
     }
   });
 
