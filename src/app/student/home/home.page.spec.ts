@@ -109,20 +109,21 @@ describe('HomePage', () => {
     expect((TestBed.inject(DeviceShell) as FakeDeviceShell).opened).toEqual([environment.siteURL]);
   });
 
-  it('the exams tile carries a dot, named in its text, while a new grade is unseen', async () => {
+  it('the exams tile carries a dot, and its name says so, while a new grade is unseen', async () => {
     void auth.setCurrentUser(record({ oid: 1001 }));
     const career = TestBed.inject(CareerStore);
     const { fixture, el } = await show();
     const examsTile = () => el.querySelector('[data-testid="tile-exam"]')!;
-    expect(el.querySelector('[data-testid="new-grades-dot"]')).toBeNull();
+    expect([el.querySelector('[data-testid="new-grades-dot"]'), examsTile().getAttribute('aria-label')]).toEqual([null, null]);
     showNewGrade(career);
     await fixture.whenStable();
     expect(examsTile().querySelector('[data-testid="new-grades-dot"]')).not.toBeNull();
-    expect(examsTile().textContent.replace(/\s+/g, ' ').trim()).toBe('Esami, ci sono voti nuovi');
+    expect(examsTile().getAttribute('aria-label')).toBe('Esami, ci sono voti nuovi');
     expect(el.querySelectorAll('[data-testid="new-grades-dot"]')).toHaveLength(1);
     career.markSeen(GRADED_COURSE);
     await fixture.whenStable();
     expect(el.querySelector('[data-testid="new-grades-dot"]')).toBeNull();
+    expect(examsTile().getAttribute('aria-label')).toBeNull();
   });
 
   describe('payment check', () => {

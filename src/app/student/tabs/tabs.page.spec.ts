@@ -19,7 +19,7 @@ describe('home tab image', () => {
 });
 
 describe('TabsPage', () => {
-  it('the exams tab carries a dot, named in its text, while a new grade is unseen', async () => {
+  it('the exams tab carries a dot, and its name says so, while a new grade is unseen', async () => {
     TestBed.configureTestingModule({ providers: provideTestApp() });
     await TestBed.inject(AuthService).setCurrentUser({ oid: 1001 } as StudentRecord);
     const career = TestBed.inject(CareerStore);
@@ -31,12 +31,13 @@ describe('TabsPage', () => {
 
     showNewGrade(career);
     await fixture.whenStable();
-    expect(dots().map((tab) => [tab.getAttribute('data-tab'), tab.textContent.replace(/\s+/g, ' ').trim()])).toEqual([
+    expect(dots().map((tab) => [tab.getAttribute('data-tab'), tab.getAttribute('aria-label')])).toEqual([
       ['exam', 'Esami, ci sono voti nuovi'],
     ]);
 
     career.markSeen(GRADED_COURSE);
     await fixture.whenStable();
     expect(dots()).toEqual([]);
+    expect(el.querySelector('[data-tab="exam"]')!.getAttribute('aria-label')).toBeNull();
   });
 });
