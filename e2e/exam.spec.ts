@@ -10,7 +10,7 @@ async function openExams(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
   await page.locator('.tab-button[data-tab="exam"]').click();
   await expect(page).toHaveURL(/\/student\/exam$/);
-  await expect(shownPage(page).getByTestId('exam-card')).toHaveCount(8);
+  await expect(shownPage(page).getByTestId('exam-card')).toHaveCount(11);
 }
 
 async function toggle(page: Page, course: string): Promise<void> {
@@ -57,6 +57,12 @@ test.describe('exams', () => {
     await toggle(page, 'Anatomia artistica');
     await expect(passed.locator('.card-detail')).toHaveCount(0);
     await expect(card(page, 'Anatomia artistica').locator('.result')).toHaveText(/Sostenuto\s*30 e lode/);
+
+    // Grades and credits as the academy wrote them: a pass without grade, credits with a decimal comma.
+    await toggle(page, 'Lingua inglese');
+    await expect(card(page, 'Lingua inglese').locator('.result')).toHaveText(/25\/01\/2024\s*Idoneo/);
+    await toggle(page, 'Laboratorio di serigrafia');
+    await expect(card(page, 'Laboratorio di serigrafia').locator('.credits')).toHaveText('CFA: 1,5');
 
     // Requestable: the booking button, no marker.
     await toggle(page, "Tecniche dell'incisione");

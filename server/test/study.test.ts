@@ -11,6 +11,7 @@ interface ExamRow {
   esitoRichiesta: string;
   sostenutoIl: string;
   voto: string;
+  cfa: number | string;
 }
 
 interface Enrollment {
@@ -100,6 +101,13 @@ describe('Enrollments', () => {
     some((row) => row.richiedibile === 'N' && row.sostenutoIl === '', 'not requestable');
     some((row) => row.corso === 'Tesi finale', 'final thesis');
     some((row) => row.corso === 'Attività integrative', 'integrative activities');
+    // What the career figures read: a pass without grade, honours written two ways, credits as number and as text.
+    some((row) => row.sostenutoIl !== '' && row.voto === 'Idoneo', 'passed without a grade');
+    some((row) => row.voto === '30L', 'honours as 30L');
+    some((row) => row.voto === '30 e lode', 'honours as 30 e lode');
+    some((row) => typeof row.cfa === 'number', 'credits as a number');
+    some((row) => row.cfa === '6', 'credits as text');
+    some((row) => row.cfa === '1,5', 'credits as text with a decimal comma');
   });
 
   it('books a requestable exam: the row gets the request date as local date-time text', async () => {

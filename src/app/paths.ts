@@ -25,6 +25,7 @@ export const SEMINAR_URL = '/student/seminar';
 export const SEMINAR_THANKYOU_URL = '/student/seminar/thankyou';
 export const EXAM_URL = '/student/exam';
 export const EXAM_THANKYOU_URL = '/student/exam/thankyou';
+export const EXAM_STATISTICS_URL = '/student/exam/statistics';
 
 /** Router commands for a seminar's detail: the router encodes the id as one path segment, whatever it holds. */
 export function seminarDetailRoute(seminarId: unknown): [string, string, string] {

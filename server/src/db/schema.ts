@@ -3,7 +3,7 @@
  * payloads without a translation layer. Bump SCHEMA_VERSION on any change: an
  * older database file is then rebuilt from the seed on the next start.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE countries (
@@ -89,6 +89,8 @@ CREATE TABLE enrollments (
   regolamentoAllegatoOid  INTEGER REFERENCES documents (oid)
 );
 
+-- cfa has no declared type, so a row keeps its credits as the academy wrote them: a number, or a
+-- text such as '6' or '1,5' (any type name would make SQLite turn one into the other).
 CREATE TABLE exams (
   studentOid      INTEGER NOT NULL REFERENCES students (oid) ON DELETE CASCADE,
   oidCorso        INTEGER NOT NULL,
@@ -97,7 +99,7 @@ CREATE TABLE exams (
   docente         TEXT NOT NULL DEFAULT '',
   propedeutico    TEXT NOT NULL DEFAULT '',
   anno            INTEGER NOT NULL,
-  cfa             INTEGER NOT NULL,
+  cfa             NOT NULL CHECK (typeof(cfa) IN ('integer', 'real', 'text')),
   ssd             TEXT NOT NULL DEFAULT '',
   dataRichiesta   TEXT NOT NULL DEFAULT '',
   esitoRichiesta  TEXT NOT NULL DEFAULT '',

@@ -5,10 +5,13 @@ import { hashPasswordSync } from '../passwords.ts';
 export const DEMO_PASSWORD = 'Olvena.2026';
 
 export const DEMO_ACCOUNTS = [
-  { email: 'giulia.bianchi@studenti.olvena.it', shows: 'resident in Italy, payments in order, 23 unread notifications' },
+  {
+    email: 'giulia.bianchi@studenti.olvena.it',
+    shows: 'resident in Italy, payments in order, 23 unread notifications, every exam state and every kind of grade',
+  },
   { email: 'lucas.martin@studenti.olvena.it', shows: 'resident abroad (Francia)' },
   { email: 'marco.verdi@studenti.olvena.it', shows: 'payments missing, no notifications' },
-  { email: 'sara.neri@studenti.olvena.it', shows: 'change of personal data being validated' },
+  { email: 'sara.neri@studenti.olvena.it', shows: 'change of personal data being validated, no graded exam yet' },
   { email: 'chiara.damico@studenti.olvena.it', shows: 'apostrophe and accents in the record, no exam regulation' },
 ];
 
@@ -339,7 +342,16 @@ const COURSES = {
     cfa: 8,
     ssd: 'ABAV01',
   },
-  design: { oidCorso: 503, corso: 'Storia del design', docente: 'Prof.ssa Marta Greco', propedeutico: '', anno: 1, cfa: 6, ssd: 'ABST51' },
+  // Credits as text, as some records hold them.
+  design: {
+    oidCorso: 503,
+    corso: 'Storia del design',
+    docente: 'Prof.ssa Marta Greco',
+    propedeutico: '',
+    anno: 1,
+    cfa: '6',
+    ssd: 'ABST51',
+  },
   incisione: {
     oidCorso: 504,
     corso: "Tecniche dell'incisione",
@@ -369,6 +381,25 @@ const COURSES = {
   },
   integrative: { oidCorso: 507, corso: 'Attività integrative', docente: '', propedeutico: '', anno: 3, cfa: 4, ssd: '' },
   tesi: { oidCorso: 508, corso: 'Tesi finale', docente: '', propedeutico: '', anno: 3, cfa: 10, ssd: '' },
+  inglese: { oidCorso: 509, corso: 'Lingua inglese', docente: 'Prof.ssa Anna Moretti', propedeutico: '', anno: 1, cfa: 4, ssd: 'ABLIN71' },
+  tecniche: {
+    oidCorso: 510,
+    corso: 'Tecniche pittoriche',
+    docente: 'Prof. Davide Gallo',
+    propedeutico: '',
+    anno: 1,
+    cfa: 10,
+    ssd: 'ABAV12',
+  },
+  serigrafia: {
+    oidCorso: 511,
+    corso: 'Laboratorio di serigrafia',
+    docente: 'Prof. Luca Ferrara',
+    propedeutico: '',
+    anno: 2,
+    cfa: '1,5',
+    ssd: 'ABAV03',
+  },
 };
 
 type ExamState = { richiedibile: 'Y' | 'N'; sostenutoIl?: string; voto?: string; dataRichiesta?: string; esitoRichiesta?: string };
@@ -376,7 +407,9 @@ const passed = (sostenutoIl: string, voto: string): ExamState => ({ richiedibile
 const requestable: ExamState = { richiedibile: 'Y' };
 const closed: ExamState = { richiedibile: 'N' };
 
-// Each student's study plan, in the order the exams screen shows it.
+// Each student's study plan, in the order the exams screen shows it. Giulia's career shows how
+// the figures read a row: honours written two ways (one passed without a date), a pass without a
+// grade, credits as text ('6', '1,5'); Sara has passed only without a grade, so no average yet.
 const PLANS: [number, [keyof typeof COURSES, ExamState][]][] = [
   [
     GIULIA,
@@ -384,12 +417,15 @@ const PLANS: [number, [keyof typeof COURSES, ExamState][]][] = [
       ['storiaArte', passed('2024-06-20T00:00:00', '28')],
       ['anatomia', passed('1900-01-01T00:00:00', '30 e lode')],
       ['design', passed('2025-02-14T00:00:00', '27')],
+      ['inglese', passed('2024-01-25T00:00:00', 'Idoneo')],
+      ['tecniche', passed('2024-02-15T00:00:00', '30L')],
       ['incisione', requestable],
       ['fenomenologia', { richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00', esitoRichiesta: 'In attesa di conferma del docente' }],
       [
         'pittura',
         { richiedibile: 'N', dataRichiesta: '2026-10-02T11:05:00', esitoRichiesta: 'Richiesta respinta: propedeuticità non soddisfatta' },
       ],
+      ['serigrafia', passed('2025-06-12T00:00:00', '24')],
       ['integrative', closed],
       ['tesi', requestable],
     ],
@@ -415,6 +451,7 @@ const PLANS: [number, [keyof typeof COURSES, ExamState][]][] = [
   [
     SARA,
     [
+      ['inglese', passed('2025-01-20T00:00:00', 'Idoneo')],
       ['storiaArte', requestable],
       ['design', closed],
     ],

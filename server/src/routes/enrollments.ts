@@ -19,7 +19,8 @@ const Exam = Type.Object({
   docente: Type.String(),
   propedeutico: Type.String(),
   anno: Type.Integer(),
-  cfa: Type.Integer(),
+  // Credits come as a number or as text ('6', '1,5'), as the academy's records hold them.
+  cfa: Type.Union([Type.Number(), Type.String()]),
   ssd: Type.String(),
   dataRichiesta: Type.String(),
   esitoRichiesta: Type.String(),

@@ -3,6 +3,7 @@ import { Injectable, type Signal, computed, inject, untracked } from '@angular/c
 import { EMPTY, type Observable, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStorage } from './app-storage.service';
+import { withoutStudent } from './career-data';
 import { type StudentRecord, isStudentRecord } from './student-record';
 
 export interface TokenResponse {
@@ -72,9 +73,15 @@ export class AuthService {
     return this.storage.set('currentUser', JSON.stringify(record));
   }
 
-  /** Ends the session; the remembered credentials and the push id stay. */
+  /** Ends the session, and this student's career choices and seen grades with it; the remembered credentials and the push id stay. */
   async logout(): Promise<void> {
-    await Promise.all([this.storage.remove('token'), this.storage.remove('currentUser'), this.storage.remove('remember')]);
+    const career = withoutStudent(this.storage.get('career'), untracked(this.currentUser)?.oid);
+    await Promise.all([
+      this.storage.remove('token'),
+      this.storage.remove('currentUser'),
+      this.storage.remove('remember'),
+      career === null ? this.storage.remove('career') : this.storage.set('career', career),
+    ]);
   }
 
   setNotificationRead(): void {

@@ -43,7 +43,14 @@ const SECTIONS = [
   'password',
   'preferences',
   'navigation',
+  'career',
 ];
+
+/** The one section whose texts take values (`{{average}}`): the career figures, written in the app's language. */
+const WITH_VALUES = 'career.';
+/** Besides it, the exams' states in words take the card's date and grade. */
+const takesValues = (key: string) => key.startsWith(WITH_VALUES) || key.startsWith('exams.state_') || key === 'password.new_password_hint';
+const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation dictionaries', () => {
   describe.each(dictionaries)('%s', (_lang, dict) => {
@@ -53,8 +60,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 110 texts: 8 at the top and 12 sections', () => {
-      expect(flat.size).toBe(110);
+    it('holds 111 texts besides the career section: 8 at the top and 13 sections', () => {
+      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES))).toHaveLength(111);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -75,6 +82,14 @@ describe('translation dictionaries', () => {
     const itKeys = [...flatten(itDict).texts.keys()].sort();
     const enKeys = [...flatten(enDict).texts.keys()].sort();
     expect(enKeys).toEqual(itKeys);
+  });
+
+  it('only career texts, exam states and the password hint take values, and each takes the same ones in both languages', () => {
+    const en = flatten(enDict).texts;
+    for (const [key, text] of flatten(itDict).texts) {
+      expect(placeholders(en.get(key)!), key).toEqual(placeholders(text));
+      if (!takesValues(key)) expect(text + en.get(key), key).not.toMatch(/\{\{|\}\}/);
+    }
   });
 
   const samples: [string, string, string][] = [
@@ -113,6 +128,19 @@ describe('translation dictionaries', () => {
     ['password.submit_change', 'Salva', 'Submit change'],
     ['preferences.english', 'English', 'English'],
     ['preferences.system', 'Come il sistema', 'As the system'],
+    ['navigation.back', 'Indietro', 'Back'],
+    ['career.statistics', 'Statistiche', 'Statistics'],
+    ['career.new_grade', 'Nuovo voto', 'New grade'],
+    [
+      'career.chart_name',
+      'Voti da {{lowest}} a {{highest}} in {{count}} esami; media ponderata da {{first}} a {{last}}',
+      'Grades from {{lowest}} to {{highest}} in {{count}} exams; weighted average from {{first}} to {{last}}',
+    ],
+    [
+      'career.target_needs',
+      'Ti serve almeno {{average}} di media nei {{credits}} CFA che mancano',
+      'You need an average of at least {{average}} in the {{credits}} credits still missing',
+    ],
   ];
 
   it.each(samples)('%s holds its agreed texts', (key, itText, enText) => {
