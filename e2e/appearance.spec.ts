@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { channels, contrastRatio } from './contrast';
 import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
 
 const DARK = 'ion-palette-dark';
@@ -14,16 +15,8 @@ async function contrast(text: Locator, background: Locator): Promise<number> {
 
 /** Contrast ratio of two CSS colours (opaque backgrounds only). */
 function colourContrast(fg: string, bg: string): number {
-  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-  const [br, bgG, bb, alpha = 1] = channels(bg);
-  expect(alpha, `opaque background (${bg})`).toBe(1);
-  const luminance = ([r, g, b]: number[]) =>
-    [r, g, b]
-      .map((c) => (c ?? 0) / 255)
-      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
-  const [l1, l2] = [luminance(channels(fg)), luminance([br!, bgG!, bb!])].sort((a, b) => b - a);
-  return (l1! + 0.05) / (l2! + 0.05);
+  expect(channels(bg)[3] ?? 1, `opaque background (${bg})`).toBe(1);
+  return contrastRatio(fg, bg);
 }
 
 /** The text of a toast against its own background. */

@@ -43,6 +43,10 @@ test.describe('exams', () => {
     const passed = card(page, "Storia dell'arte moderna");
     await expect(passed).toHaveCSS('background-image', /linear-gradient\(rgb\(2, 159, 203\)(?: 0%)?, rgb\(5, 49, 120\)(?: 100%)?\)/);
     await expect(passed).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // The colour in words, heard with the title while the card is still closed, and drawn nowhere.
+    await expect(passed).toContainText(/superato/i);
+    await expect(passed.locator('.card-title')).toHaveAccessibleName("Storia dell'arte moderna Superato il 20/06/2024, voto 28");
+    expect(await passed.getByTestId('exam-state').boundingBox()).toMatchObject({ width: 1, height: 1 });
     await toggle(page, "Storia dell'arte moderna");
     await expect(passed.locator('.result')).toHaveText(/20\/06\/2024\s*28/);
     await expect(passed.getByTestId('status-marker')).toHaveClass(/green/);
@@ -71,6 +75,7 @@ test.describe('exams', () => {
     await toggle(page, 'Pittura 2');
     const closed = card(page, 'Pittura 2');
     await expect(closed.getByTestId('status-marker')).toHaveClass(/red/);
+    await expect(closed.locator('.card-title')).toHaveAccessibleName('Pittura 2 Non ancora superato');
     await expect(closed.getByRole('button', { name: 'Richiedi esame' })).toHaveCount(0);
     await expect(closed.locator('.request-date')).toContainText('02/10/2026');
     await expect(closed.locator('.request-response')).toContainText('Richiesta respinta');
@@ -132,6 +137,9 @@ test.describe('exams', () => {
     await toggle(page, "Tecniche dell'incisione");
     await expect(booked.locator('.request-date')).toContainText(today());
     await expect(booked.getByRole('button', { name: 'Richiedi esame' })).toBeDisabled();
+    // The greyed button says why, and so does the title.
+    await expect(booked.getByRole('button', { name: 'Richiedi esame' })).toHaveAccessibleDescription(`Richiesta inviata il ${today()}`);
+    await expect(booked.locator('.card-title')).toHaveAccessibleName(`Tecniche dell'incisione Richiesta inviata il ${today()}`);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, 'exam-after-booking');
   });

@@ -91,6 +91,12 @@ async function animationsEnded(page: Page): Promise<void> {
   });
 }
 
+/** The reader's default text size in px (16 is 100 %), as a phone's text-size setting sets it. */
+export async function setTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+}
+
 /** Keeps a phone-sized screenshot as an artifact. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });

@@ -10,7 +10,7 @@ async function expectFocused(locator: Locator, what: string): Promise<void> {
         locator.evaluate((el) => {
           const active = document.activeElement;
           const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null;
-          return el === active || el.contains(active) || (host === active && host.shadowRoot?.activeElement === el);
+          return el === active || el.contains(active) || (host !== null && host === active && host.shadowRoot?.activeElement === el);
         }),
       { message: what },
     )

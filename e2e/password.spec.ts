@@ -54,6 +54,28 @@ test.describe('change password', () => {
     await page.waitForURL('**/student/home');
   });
 
+  test('the new password takes 8 to 128 characters, as the hint under it says: the tick and "Salva" only then', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openPassword(page, '/student/profile');
+    const screen = shownPage(page);
+    const newField = screen.locator('[data-field="new_password"]');
+    await expect(newField.locator('.field-hint')).toHaveText('Da 8 a 128 caratteri.');
+    await screen.locator('[data-field="old_password"] input').fill(PASSWORD);
+    for (const [typed, passes] of [
+      ['N', false],
+      ['Nuova.2', false],
+      ['Nuova.20', true],
+      ['N'.repeat(128), true],
+      ['N'.repeat(129), false],
+    ] as const) {
+      await newField.locator('input').fill(typed);
+      await newField.locator('input').blur();
+      await expect(newField.getByTestId('check-mark'), `${typed.length} characters`).toHaveCount(passes ? 1 : 0);
+      await expect(screen.getByRole('button', { name: 'Salva' }), `${typed.length} characters`).toBeEnabled({ enabled: passes });
+      if (typed === 'N') await shot(page, 'password-too-short');
+    }
+  });
+
   test('a wrong current password shows the back end message and keeps the fields', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
     await openPassword(page, '/student/profile');

@@ -21,7 +21,8 @@ test.describe('profile', () => {
     const screen = shownPage(page);
     await expect(screen.getByRole('heading', { name: 'Modifica dati profilo' })).toBeVisible();
     await expect(field(page, 'nome')).toHaveValue('Giulia');
-    await expect(field(page, 'nome')).toBeDisabled();
+    await expect(field(page, 'nome')).not.toBeEditable();
+    await expect(field(page, 'nome')).toBeEnabled();
     await expect(field(page, 'telefono')).toHaveValue('0245678901');
     await expect(screen.getByTestId('birth-date')).toHaveText('03/05/2001');
     await expect(screen.getByTestId('nation')).toContainText('Italia');
@@ -141,7 +142,7 @@ test.describe('profile abroad', () => {
     await expect(field(page, 'numMatricola')).toHaveValue('OLV2022-0311');
     await expect(field(page, 'emailOLVENA')).toHaveValue('lucas.martin@studenti.olvena.it');
     for (const name of ['nome', 'cognome', 'numMatricola', 'emailOLVENA']) {
-      await expect(field(page, name)).toBeDisabled();
+      await expect(field(page, name)).not.toBeEditable();
     }
     await expect(screen.locator('[data-testid="check-mark"]')).toHaveCount(4);
     await expect(screen.getByRole('button', { name: 'Richiedi modifica' })).toHaveCount(0);

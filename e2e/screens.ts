@@ -100,3 +100,28 @@ export const SCREENS: Screen[] = [
     },
   },
 ];
+
+/** Signs in from a fresh start and books an exam; ends on the exam confirmation. */
+export async function openExamConfirmation(page: Page): Promise<void> {
+  await signIn(page, STUDENTS.italy);
+  await page.locator('.tab-button[data-tab="exam"]').click();
+  const card = shownPage(page)
+    .getByTestId('exam-card')
+    .filter({ has: page.locator('.course', { hasText: /^Tecniche dell'incisione$/ }) });
+  await card.locator('.card-title').click();
+  await card.getByRole('button', { name: 'Richiedi esame' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/student\/exam\/thankyou$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Signs in from a fresh start and books a seminar; ends on the seminar confirmation, which leaves by itself 2.5 s later. */
+export async function openSeminarConfirmation(page: Page): Promise<void> {
+  await signIn(page, STUDENTS.italy);
+  await page.locator('.tab-button[data-tab="seminar"]').click();
+  await shownPage(page).getByTestId('seminar-row').first().click();
+  await shownPage(page).getByRole('button', { name: 'Richiedi Iscrizione' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, setTextSize, shot, test } from './fixtures';
 import { SCREENS, settled } from './screens';
 
 interface Reading {
@@ -33,8 +33,9 @@ function readScreen(page: Page): Promise<Reading> {
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
         const el = node.parentElement;
-        // Texts for assistive technology only (`.visually-hidden`) are drawn nowhere.
-        if (!text || !el || el.closest('[aria-hidden="true"], .visually-hidden, .icon, ion-icon, style, script')) continue;
+        // Texts for assistive technology only (`.visually-hidden`) are drawn nowhere; those kept from it
+        // (a field's label, read as its control's name) are drawn like any other.
+        if (!text || !el || el.closest('.visually-hidden, .icon, ion-icon, style, script')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const f = frame(el);
@@ -80,8 +81,7 @@ async function visit(browser: Browser, px: number): Promise<Record<string, Readi
   const { baseURL, locale } = test.info().project.use;
   const context = await browser.newContext({ baseURL, locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+  await setTextSize(page, px);
   const readings: Record<string, Reading> = {};
   for (const screen of SCREENS) {
     await screen.open(page);

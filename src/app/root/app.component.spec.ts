@@ -2,11 +2,13 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, type Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
 import { TextSize } from '../../providers/platform/text-size';
 import { FakeDeviceShell, FakePushClient, FakeTextSize, provideTestApp } from '../../testing/test-providers';
+import { Messager } from '../../providers/utility/messager';
 import { AppComponent } from './app.component';
 
 @Component({ selector: 'app-probe', template: '' })
@@ -35,8 +37,8 @@ function start(native: boolean, prepare?: (shell: FakeDeviceShell, push: FakePus
       { provide: TextSize, useValue: textSize },
     ],
   });
-  TestBed.createComponent(AppComponent);
-  return { shell, push, textSize };
+  const fixture = TestBed.createComponent(AppComponent);
+  return { shell, push, textSize, fixture };
 }
 
 describe('AppComponent start-up', () => {
@@ -90,5 +92,22 @@ describe('AppComponent back button', () => {
     if (expected === 'home') {
       expect(router.url).toBe('/student/home');
     }
+  });
+});
+
+describe('AppComponent errors', () => {
+  it('tells the errors up now from an assertive region ahead of the screens', async () => {
+    // Toasts that stay up.
+    TestBed.overrideProvider(ToastController, { useValue: { create: () => new Promise(() => undefined) } });
+    const { fixture } = start(false);
+    const messager = TestBed.inject(Messager);
+    messager.showError('Esame non richiedibile.');
+    messager.showError('Documento non trovato.');
+    await fixture.whenStable();
+    const app = (fixture.nativeElement as HTMLElement).querySelector('ion-app')!;
+    const region = app.firstElementChild!;
+    expect(region.getAttribute('aria-live')).toBe('assertive');
+    expect([...region.children].map((p) => p.textContent.trim())).toEqual(['Esame non richiedibile.', 'Documento non trovato.']);
+    expect(region.nextElementSibling?.tagName).toBe('ION-ROUTER-OUTLET');
   });
 });

@@ -10,6 +10,7 @@ import { TextSize } from '../../providers/platform/text-size';
 import { AppPreferences } from '../../providers/services/app-preferences.service';
 import { AuthService } from '../../providers/services/auth.service';
 import { PushService } from '../../providers/services/push.service';
+import { Messager } from '../../providers/utility/messager';
 import { backAction } from '../routing/back-button';
 import { ScreenFocus } from '../routing/screen-focus';
 import { HOME_URL } from '../paths';
@@ -18,7 +19,15 @@ import { removeSplashWhenShown } from '../startup/splash';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  // The errors up now, first on the page and read at once (see Messager.spokenErrors).
+  template: `<ion-app>
+    <div class="visually-hidden" aria-live="assertive" data-testid="spoken-errors">
+      @for (error of messager.spokenErrors(); track error.id) {
+        <p>{{ error.text }}</p>
+      }
+    </div>
+    <ion-router-outlet></ion-router-outlet>
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -30,6 +39,7 @@ export class AppComponent {
   private readonly textSize = inject(TextSize);
   readonly translate = inject(TranslateService);
   readonly auth = inject(AuthService);
+  readonly messager = inject(Messager);
 
   constructor() {
     // Italian, the default language whatever the phone says; this starts the load of its dictionary.

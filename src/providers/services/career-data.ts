@@ -3,6 +3,7 @@
 // at logout without loading the career code.
 import type { HonoursValue } from '../utility/career';
 import { isPlainObject } from '../utility/api';
+import type { ExamRowPayload } from './exam.service';
 
 export const HONOURS_VALUES: readonly HonoursValue[] = [30, 31, 32, 33];
 
@@ -23,6 +24,9 @@ export const NO_CAREER: StudentCareer = Object.freeze({
   seen: null,
   unseen: new Map<string, string>(),
 });
+
+/** The course's identity for the student's choices, the grades seen and the simulator. */
+export const courseKey = (row: Pick<ExamRowPayload, 'oidCorso'>): string => String(row.oidCorso);
 
 /** Whose part a record's `oid` names; identifiers are any JSON, so their JSON text tells them apart (1 from "1"). */
 export function studentKey(oid: unknown): string | null {

@@ -1,14 +1,17 @@
 import { Injectable, type Signal, computed, inject, untracked } from '@angular/core';
-import { type CareerChoices, type HonoursValue, courseKey } from '../utility/career';
+import type { CareerChoices, HonoursValue } from '../utility/career';
 import { AppStorage } from './app-storage.service';
 import { AuthService } from './auth.service';
-import { NO_CAREER, type StudentCareer, readCareer, studentKey, writeCareer } from './career-data';
+import { NO_CAREER, type StudentCareer, courseKey, readCareer, studentKey, writeCareer } from './career-data';
 import { type ExamRowPayload, isPassed } from './exam.service';
 
 export { HONOURS_VALUES } from './career-data';
 
+/** What a card tells of its course's grade: a screen's row, as sent or as it shows it. */
+type CourseGrade = Pick<ExamRowPayload, 'oidCorso' | 'sostenutoIl' | 'voto'>;
+
 /** The grade a card shows, as text; none for a course not passed or passed without one written. */
-function shownGrade(row: ExamRowPayload): string | null {
+function shownGrade(row: CourseGrade): string | null {
   const grade = isPassed(row) && row.voto !== null && row.voto !== undefined ? String(row.voto).trim() : '';
   return grade === '' ? null : grade;
 }
@@ -47,7 +50,7 @@ export class CareerStore {
   readonly unseen: Signal<ReadonlySet<string>> = computed(() => new Set(this.mine().unseen.keys()));
   readonly hasUnseen: Signal<boolean> = computed(() => this.mine().unseen.size > 0);
 
-  isNew(row: ExamRowPayload): boolean {
+  isNew(row: CourseGrade): boolean {
     return this.unseen().has(courseKey(row));
   }
 
@@ -81,7 +84,7 @@ export class CareerStore {
   }
 
   /** The student opened the course's card: its grade is no longer new. */
-  markSeen(row: ExamRowPayload): void {
+  markSeen(row: CourseGrade): void {
     const key = courseKey(row);
     const grade = shownGrade(row);
     this.update((part) => {

@@ -3,6 +3,7 @@
 // the grade chart's data, the simulator and the target. Pure functions with no framework in them:
 // the statistics screen and the student's stored choices (honours value, excluded courses) build on it.
 import type { Language } from '../services/app-preferences.service';
+import { courseKey } from '../services/career-data';
 import { type ExamRowPayload, NO_DATE_PREFIX, isPassed } from '../services/exam.service';
 import { parseApiDate } from './dates';
 
@@ -61,8 +62,9 @@ const HONOURS = /^30(?:\/30)? ?(?:l|lode|e lode|con lode|cum laude)$/;
 const PLAIN_GRADE = /^(\d{2})(?:\/30)?$/;
 const DECIMAL = /^\d+(?:[.,]\d+)?$/;
 
-/** The course's identity for the student's choices and the simulator. */
-export const courseKey = (row: ExamRowPayload): string => String(row.oidCorso);
+// The course's identity is kept with the stored choices: the screens with the new-grade dot then
+// need none of the rules.
+export { courseKey };
 
 const isGrade = (value: number) => Number.isInteger(value) && value >= LOWEST_GRADE && value <= HIGHEST_GRADE;
 

@@ -13,6 +13,10 @@ function fakeOverlay(options: Options) {
   return {
     options,
     style: {} as Record<string, string>,
+    attributes: {} as Record<string, string>,
+    setAttribute(name: string, value: string) {
+      this.attributes[name] = value;
+    },
     presented: false,
     present: async function () {
       this.presented = true;
@@ -51,6 +55,8 @@ describe('Messager', () => {
       { message: 'Fatto', duration: 5000, position: 'top', color: 'success', cssClass: 'success' },
     ]);
     expect(toasts.every((t) => t.presented)).toBe(true);
+    // The error is read from the app's live region, so its toast is kept from assistive technology once up.
+    expect(toasts.map((t) => t.attributes['aria-hidden'])).toEqual(['true', undefined]);
     expect(toasts[0]?.style['transform']).toBe('');
     expect(toasts[1]?.style['transform']).toBe('translateY(76px)');
 
@@ -59,6 +65,23 @@ describe('Messager', () => {
     messager.showError('Ancora');
     await settle();
     expect(toasts[2]?.style['transform']).toBe('');
+  });
+
+  it('tells assistive technology each error, not a success, from the moment it is asked for until its toast has gone', async () => {
+    const spoken = () => messager.spokenErrors().map((e) => e.text);
+    messager.showError('Primo');
+    messager.showSuccess('Fatto');
+    messager.showError('Primo');
+    // At once, before the toast's code has even arrived; the same text twice is told twice.
+    expect(spoken()).toEqual(['Primo', 'Primo']);
+    await settle();
+    const both = messager.spokenErrors();
+    nth(toasts, 0).dismiss();
+    await settle();
+    expect(messager.spokenErrors()).toEqual(both.slice(1));
+    nth(toasts, 2).dismiss();
+    await settle();
+    expect(spoken()).toEqual([]);
   });
 
   it.each([

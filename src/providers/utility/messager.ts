@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { instantText } from './translations';
 
@@ -6,15 +6,35 @@ export const TOAST_MS = 5000;
 /** Vertical room a toast takes, so toasts shown together stack instead of covering each other. */
 const TOAST_SLOT_PX = 76;
 
+/** An error while its toast is up, as assistive technology is told it. */
+export interface SpokenError {
+  readonly id: number;
+  readonly text: string;
+}
+
 /** Toasts at the top (red errors, green successes) and a one-button alert. */
 @Injectable({ providedIn: 'root' })
 export class Messager {
   // Toasts and alerts load their code on first use, keeping it out of the start-up bundle.
   private readonly injector = inject(Injector);
   private readonly slots = new Set<number>();
+  private readonly errors = signal<readonly SpokenError[]>([]);
+  private errorCount = 0;
+
+  /**
+   * The errors up now, for the app's assertive live region at the start of the page: an error is
+   * read at once and found first. The framework's toast speaks politely from its own live region,
+   * which no option changes, and stands last in the page; so the red toast is drawn for the eye
+   * only and its words are read from there.
+   */
+  readonly spokenErrors = this.errors.asReadonly();
 
   showError(text: string): void {
-    this.toast(text, 'danger', 'error');
+    const error: SpokenError = { id: ++this.errorCount, text };
+    this.errors.update((errors) => [...errors, error]);
+    void this.toast({ message: text, color: 'danger', cssClass: 'error' }, { heard: false }).then(() =>
+      this.errors.update((errors) => errors.filter((e) => e !== error)),
+    );
   }
 
   /** A refusal of the back end: its message, or the generic text when it carries none. */
@@ -24,7 +44,7 @@ export class Messager {
   }
 
   showSuccess(text: string): void {
-    this.toast(text, 'success', 'success');
+    void this.toast({ message: text, color: 'success', cssClass: 'success' }, { heard: true });
   }
 
   showMessage(header: string, message: string, callback?: () => void): void {
@@ -36,17 +56,23 @@ export class Messager {
       .catch(() => undefined);
   }
 
-  private toast(message: string, color: 'danger' | 'success', cssClass: string): void {
-    import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({ message, duration: TOAST_MS, position: 'top', color, cssClass }),
-      )
-      .then((toast) => {
+  /** Settles once the toast has gone, or could not be shown. `heard: false` keeps it from assistive technology. */
+  private toast(options: { message: string; color: 'danger' | 'success'; cssClass: string }, { heard }: { heard: boolean }): Promise<void> {
+    return import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) => this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top' }))
+      .then(async (toast) => {
         const slot = this.freeSlot();
         this.slots.add(slot);
         toast.style.transform = slot ? `translateY(${slot * TOAST_SLOT_PX}px)` : '';
-        void toast.onDidDismiss().then(() => this.slots.delete(slot));
-        return toast.present();
+        try {
+          await toast.present();
+          // The framework opens every overlay to assistive technology once it is in, and reveals a
+          // toast's words to a reader in a later frame: closed again here, before that.
+          if (!heard) toast.setAttribute('aria-hidden', 'true');
+          await toast.onDidDismiss();
+        } finally {
+          this.slots.delete(slot);
+        }
       })
       .catch(() => undefined);
   }

@@ -39,18 +39,27 @@ describe('DocumentListComponent', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...el.querySelectorAll(selector)].map((n) => n.textContent.trim());
-    return { fixture, list, texts, el };
+    /** Each row's text as assistive technology reads it: what is hidden from it left out. */
+    const heard = () =>
+      [...el.querySelectorAll('[data-testid$="-row"]')].map((row) => {
+        const copy = row.cloneNode(true) as Element;
+        copy.querySelectorAll('[aria-hidden="true"]').forEach((n) => n.remove());
+        return copy.textContent.replace(/\s+/g, ' ').trim();
+      });
+    return { fixture, list, texts, heard, el };
   }
 
   it.each([
     ['by-course', ['Pittura', 'Scultura'], [], 3, 0],
     ['flat', [], ['Schede', 'Calchi', 'Marmi'], 0, 3],
   ] as const)('%s: headings %j, titles repeated below %j', async (layout, headings, repeated, materialRows, thesisRows) => {
-    const { el, texts } = await render(layout);
+    const { el, texts, heard } = await render(layout);
     expect(texts('h1')).toEqual(['Materiale didattico']);
     expect(texts('.course-name')).toEqual(headings);
     expect(texts('.row-text')).toEqual(['Schede', 'Calchi', 'Marmi']);
     expect(texts('.thesis-text')).toEqual(repeated);
+    // The repeat below is for the eye: every row reads its title once.
+    expect(heard()).toEqual(['Schede', 'Calchi', 'Marmi']);
     expect(texts('[data-testid="material-row"]')).toHaveLength(materialRows);
     expect(texts('[data-testid="thesis-row"]')).toHaveLength(thesisRows);
     const names = [...el.querySelectorAll('button.row-button')].map((b) => b.getAttribute('aria-label'));

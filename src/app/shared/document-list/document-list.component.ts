@@ -32,7 +32,7 @@ export function documentGroups<T>(
 /**
  * A whole screen of downloadable documents: header, pull-to-refresh, section title
  * and the rows. `by-course` draws a block per group under its course heading;
- * `flat` draws one list whose rows repeat their title in plain type below.
+ * `flat` draws one list whose rows repeat their title in plain type below, for the eye only.
  */
 @Component({
   selector: 'app-document-list',

@@ -5,10 +5,13 @@ import type { Field } from './form-state';
 
 export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
 
+let fieldCount = 0;
+
 /**
  * One field of the profile and password screens: label above, value, check mark
  * while the value passes its rules, danger underline when it fails.
- * `custom` fields project their own control (choice, date picker).
+ * `custom` fields project their own control (choice, date picker), which takes its name from
+ * the label (`labelId`) itself: the label is hidden from assistive technology, so that it is read once.
  */
 @Component({
   selector: 'app-form-field',
@@ -21,11 +24,18 @@ export class FormFieldComponent {
   readonly label = input<string | undefined>('');
   readonly control = input.required<Field<JsonValue>>();
   readonly kind = input<FieldKind>('text');
-  /** Shown, but neither focusable nor changeable; the value still belongs to the form. */
+  /** Shown and reachable, read as read-only, never changed; the value still belongs to the form. */
   readonly readonly = input(false);
+  /** A line under the field, read with the control as its description. */
+  readonly hint = input<string>();
   readonly checkMark = input(true);
   /** 'touched': once the student has left the field; 'always': as soon as the value fails. */
   readonly markInvalid = input<'touched' | 'always'>('touched');
+
+  private readonly id = `field-${++fieldCount}`;
+  readonly labelId = `${this.id}-label`;
+  readonly hintId = `${this.id}-hint`;
+  readonly describedBy = computed(() => (this.hint() ? this.hintId : null));
 
   /** What the text box shows: a text or number as it is; nothing for an absent value or one that is neither. */
   readonly shownValue = computed(() => {

@@ -1,4 +1,4 @@
-import { Form, email, minLength, required } from './form-state';
+import { Form, email, maxLength, minLength, required } from './form-state';
 
 describe('form rules', () => {
   it.each([
@@ -17,6 +17,13 @@ describe('form rules', () => {
     ['minLength(4)', minLength(4), '201', false],
     ['minLength(4)', minLength(4), '2012', true],
     ['minLength(4)', minLength(4), 201, true],
+    // Lengths in characters, as the back end counts them: an emoji is one, not two.
+    ['minLength(4)', minLength(4), '😀😀', false],
+    ['maxLength(3)', maxLength(3), '', true],
+    ['maxLength(3)', maxLength(3), 'abc', true],
+    ['maxLength(3)', maxLength(3), 'abcd', false],
+    ['maxLength(3)', maxLength(3), '😀😀', true],
+    ['maxLength(3)', maxLength(3), 2012, true],
   ])('%s of %j passes: %s', (_name, rule, value, passes) => {
     expect(rule(value)).toBe(passes);
   });

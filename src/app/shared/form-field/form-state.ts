@@ -10,7 +10,9 @@ import { type Signal, type WritableSignal, computed, signal } from '@angular/cor
 /** A rule a field's value must pass. */
 export type Rule<T> = (value: T) => boolean;
 
-const lengthOf = <T>(value: T): number | null => (typeof value === 'string' || Array.isArray(value) ? value.length : null);
+// A text's length in characters (code points), as the back end counts a password's: an emoji is one.
+const lengthOf = <T>(value: T): number | null =>
+  typeof value === 'string' ? [...value].length : Array.isArray(value) ? value.length : null;
 const isEmpty = <T>(value: T): boolean => value === null || value === undefined || lengthOf(value) === 0;
 
 // An address as the web platform's email inputs accept it, at most 254 characters, 64 before the @.
@@ -25,6 +27,14 @@ export const minLength =
   <T>(value: T): boolean => {
     const length = lengthOf(value);
     return length === null || length === 0 || length >= min;
+  };
+
+/** Text of at most `max` characters; a value without a length passes. */
+export const maxLength =
+  (max: number) =>
+  <T>(value: T): boolean => {
+    const length = lengthOf(value);
+    return length === null || length <= max;
   };
 
 /** One field of a form, as its control sees it. */

@@ -53,3 +53,39 @@ export function passedDateText(row: ExamRow): string | undefined {
   const text = String(row.sostenutoIl ?? '');
   return text.startsWith(NO_DATE_PREFIX) ? undefined : formatDate(row.sostenutoDate) || undefined;
 }
+
+/** A text of the dictionary and the values that fill its places. */
+export interface Words {
+  key: string;
+  values?: Record<string, string>;
+}
+
+// [without a date, with a date]
+const PASSED_WORDS = {
+  none: ['exams.state_passed', 'exams.state_passed_on'],
+  grade: ['exams.state_passed_grade', 'exams.state_passed_on_grade'],
+  outcome: ['exams.state_passed_outcome', 'exams.state_passed_on_outcome'],
+} as const;
+
+/** Why the booking button is greyed: the request already sent. */
+export function requestInWords(row: ExamRow): Words | undefined {
+  return isRequested(row) ? { key: 'exams.state_requested_on', values: { date: requestDateText(row) } } : undefined;
+}
+
+/**
+ * What the card tells only by its colour, its marker or a greyed button, in words for a
+ * screen reader: passed (with date and grade), requested, or not passed where the red
+ * marker shows. A grade that is a number is said as a grade; a judgement ("Idoneo") as it is.
+ */
+export function stateInWords(row: ExamRow): Words | undefined {
+  if (isPassed(row)) {
+    const date = passedDateText(row);
+    const grade = filled(row.voto) ? String(row.voto).trim() : '';
+    const kind = grade === '' ? 'none' : /^\d/.test(grade) ? 'grade' : 'outcome';
+    return { key: PASSED_WORDS[kind][date ? 1 : 0], values: { date: date ?? '', grade } };
+  }
+  if (row.richiedibile === 'Y') {
+    return requestInWords(row);
+  }
+  return showsMarker(row) ? { key: 'exams.state_not_passed' } : undefined;
+}

@@ -6,8 +6,12 @@ import { type RouterTestingHarness } from '@angular/router/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
+import { AppPreferences } from '../../../providers/services/app-preferences.service';
+import { AuthService } from '../../../providers/services/auth.service';
+import { CareerStore } from '../../../providers/services/career-store.service';
 import { DocumentService } from '../../../providers/services/document.service';
 import type { ExamRowPayload } from '../../../providers/services/exam.service';
+import type { StudentRecord } from '../../../providers/services/student-record';
 import { nth } from '../../../testing/nth';
 import { type CapturedAlert, type StudyScreenTest, press, screenText, setUpStudyScreen } from '../../../testing/study-screen';
 import { ExamPage } from './exam.page';
@@ -154,6 +158,59 @@ describe('ExamPage', () => {
       const card = nth(cards(), 0);
       expect(card.classList.contains('passed')).toBe(true);
       expect(card.querySelector('.card-detail')).toBeNull();
+    });
+  });
+
+  describe('states in words', () => {
+    const PASSED = { sostenutoIl: '2024-06-20T00:00:00', voto: '28' };
+    const REQUESTED = { richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00' };
+
+    /** The state heard in the card's title while closed, and the reason the booking button gives once open. */
+    async function heard(overrides: Partial<ExamRowPayload>) {
+      await open();
+      await loadRows([{ ...ROW, ...overrides }]);
+      const card = nth(cards(), 0);
+      const state = text(card.querySelector('.card-title [data-testid="exam-state"]')) ?? null;
+      await tapTitle(0);
+      const button = card.querySelector('.booking ion-button');
+      // Ionic moves the description onto the native button inside its shadow root.
+      const native = button?.shadowRoot?.querySelector('button') ?? button;
+      return { state, reason: native?.getAttribute('aria-description') ?? null };
+    }
+
+    it.each([
+      ['passed on a date, with a grade', PASSED, 'Superato il 20/06/2024, voto 28', null],
+      ['passed with no recorded date', { sostenutoIl: '1900-01-01T00:00:00', voto: '30 e lode' }, 'Superato, voto 30 e lode', null],
+      ['passed, a grade sent as a number', { ...PASSED, voto: 30 }, 'Superato il 20/06/2024, voto 30', null],
+      ['passed with no grade', { ...PASSED, voto: null }, 'Superato il 20/06/2024', null],
+      ['passed with neither date nor grade', { sostenutoIl: '1900-01-01', voto: '' }, 'Superato', null],
+      ['passed with a judgement, said as it is', { ...PASSED, voto: 'Idoneo' }, 'Superato il 20/06/2024, Idoneo', null],
+      ['a judgement and no date', { sostenutoIl: '1900-01-01', voto: 'Idoneo' }, 'Superato, Idoneo', null],
+      ['passed, where no marker shows', { ...PASSED, corso: 'Attività integrative' }, 'Superato il 20/06/2024, voto 28', null],
+      [
+        'requested: its state and the greyed button say when',
+        REQUESTED,
+        'Richiesta inviata il 14/11/2026',
+        'Richiesta inviata il 14/11/2026',
+      ],
+      [
+        'requested final thesis: no request line, but the greyed button still says why',
+        { ...REQUESTED, corso: 'Tesi finale' },
+        'Richiesta inviata il 14/11/2026',
+        'Richiesta inviata il 14/11/2026',
+      ],
+      ['requestable: the button says it all', { richiedibile: 'Y' }, null, null],
+      ['red marker', {}, 'Non ancora superato', null],
+      ['red marker after a refused request', { dataRichiesta: '2026-10-02T11:05:00' }, 'Non ancora superato', null],
+      ['no marker, not requestable', { corso: 'Tesi finale' }, null, null],
+    ])('%s', async (_case, overrides, state, reason) => {
+      expect(await heard(overrides)).toEqual({ state, reason });
+    });
+
+    it('follows the language', async () => {
+      TestBed.inject(TranslateService).use('en');
+      expect(await heard(PASSED)).toEqual({ state: 'Passed on 20/06/2024, grade 28', reason: null });
+      expect(await heard(REQUESTED)).toEqual({ state: 'Request sent on 14/11/2026', reason: 'Request sent on 14/11/2026' });
     });
   });
 
@@ -323,6 +380,140 @@ describe('ExamPage', () => {
       expect(showError).toHaveBeenCalledExactlyOnceWith('Già richiesto');
       expect(navigate).not.toHaveBeenCalled();
       expect(el().querySelector('.card-detail')).not.toBeNull();
+    });
+  });
+
+  describe('career summary', () => {
+    const passed = (oidCorso: number, voto: ExamRowPayload['voto'], cfa: ExamRowPayload['cfa']): ExamRowPayload => ({
+      ...ROW,
+      oidCorso,
+      corso: `Corso ${oidCorso}`,
+      cfa,
+      sostenutoIl: '2025-02-14T00:00:00',
+      voto,
+    });
+    // (28 × 8 + 30 × 6) / 14 = 28.857…; 8 + 6 + 4 of 8 + 6 + 4 + 12 credits.
+    const CAREER = [passed(601, '28', 8), passed(602, '30 e lode', '6'), passed(603, 'Idoneo', 4), { ...ROW, oidCorso: 604 }];
+
+    /** What the summary says, read from the screen. */
+    function summary() {
+      const block = el().querySelector('[data-testid="career-summary"]');
+      if (!block) return null;
+      return {
+        average: text(block.querySelector('[data-testid="weighted-average"]')),
+        credits: text(block.querySelector('[data-testid="credits-earned"]')),
+        bar: block.querySelector<HTMLElement>('.credits-bar span')!.style.width,
+        why: text(block.querySelector('[data-testid="no-graded"]')) ?? null,
+      };
+    }
+
+    beforeEach(() => TestBed.inject(AuthService).setCurrentUser({ oid: 1001 } as StudentRecord));
+
+    it.each([
+      ['graded exams', CAREER, { average: '28,86', credits: '18 di 30 CFA', bar: '60%', why: null }],
+      [
+        'no graded exam: "—" and why',
+        [passed(603, 'Idoneo', '1,5'), { ...ROW, oidCorso: 604, cfa: 6 }],
+        {
+          average: '—',
+          credits: '1,5 di 7,5 CFA',
+          bar: '20%',
+          why: 'Le medie e la base si leggono «—» perché nessun esame superato con voto conta ancora.',
+        },
+      ],
+      ['no credits anywhere', [{ ...ROW, cfa: 0 }], { average: '—', credits: '0 di 0 CFA', bar: '0%' }],
+    ])('between the recap and the cards: %s', async (_case, rows, expected) => {
+      await open();
+      await loadRows(rows);
+      expect(summary()).toMatchObject(expected);
+      const block = el().querySelector('[data-testid="career-summary"]')!;
+      expect(el().querySelector('[data-testid="exam-recap"]')!.nextElementSibling).toBe(block);
+      expect(block.nextElementSibling?.getAttribute('data-testid')).toBe('exam-card');
+    });
+
+    it('is not there without exams', async () => {
+      await open();
+      await loadRows([]);
+      expect(summary()).toBeNull();
+    });
+
+    it("links to the statistics, whose name is the link's text", async () => {
+      await open();
+      await loadRows(CAREER);
+      const link = el().querySelector<HTMLAnchorElement>('[data-testid="career-summary"] a')!;
+      expect([link.getAttribute('href'), text(link)]).toEqual(['/student/exam/statistics', 'Statistiche']);
+    });
+
+    it('follows the honours value and the exclusions the student chose, at once', async () => {
+      const career = TestBed.inject(CareerStore);
+      await open();
+      await loadRows(CAREER);
+      career.setHonoursValue(31);
+      await harness.fixture.whenStable();
+      // (28 × 8 + 31 × 6) / 14
+      expect(summary()?.average).toBe('29,29');
+      career.setExcluded('601', true);
+      await harness.fixture.whenStable();
+      // Excluded from the average, still in the credits earned.
+      expect(summary()).toMatchObject({ average: '31,00', credits: '18 di 30 CFA' });
+    });
+
+    it('follows the language, numbers included', async () => {
+      await open();
+      // (404 + 24 × 1.5) / 15.5 = 28.387…
+      await loadRows([...CAREER, passed(605, 24, '1,5')]);
+      expect(summary()).toMatchObject({ average: '28,39', credits: '19,5 di 31,5 CFA' });
+      TestBed.inject(AppPreferences).setLanguage('en');
+      await harness.fixture.whenStable();
+      expect(summary()).toMatchObject({ average: '28.39', credits: '19.5 of 31.5 credits' });
+      expect(text(el().querySelector('[data-testid="career-summary"] a'))).toBe('Statistics');
+    });
+  });
+
+  describe('new grades', () => {
+    const GRADED = { sostenutoIl: '2025-02-14T00:00:00', voto: '27' };
+    const marked = () => cards().map((card) => text(card.querySelector('[data-testid="new-grade"]')) ?? null);
+
+    beforeEach(() => TestBed.inject(AuthService).setCurrentUser({ oid: 1001 } as StudentRecord));
+
+    async function showAgain(rows: unknown[]): Promise<void> {
+      page.ionViewWillEnter();
+      await loadRows(rows);
+    }
+
+    it('nothing is marked on the first look; a grade that comes later is, in its title, until its card is opened', async () => {
+      const career = TestBed.inject(CareerStore);
+      await open();
+      await loadRows([{ ...ROW, ...GRADED, oidCorso: 505 }, ROW]);
+      expect(marked()).toEqual([null, null]);
+
+      await showAgain([
+        { ...ROW, ...GRADED, oidCorso: 505 },
+        { ...ROW, ...GRADED },
+      ]);
+      expect(marked()).toEqual([null, 'Nuovo voto']);
+      expect(text(nth(cards(), 1).querySelector('.card-title'))).toBe('Pittura 2 Nuovo voto Superato il 14/02/2025, voto 27');
+      expect(career.hasUnseen()).toBe(true);
+
+      // Opening another card leaves the mark; opening its own takes it away, also after a reload.
+      await tapTitle(0);
+      expect(marked()).toEqual([null, 'Nuovo voto']);
+      await tapTitle(1);
+      expect(marked()).toEqual([null, null]);
+      expect(career.hasUnseen()).toBe(false);
+      await showAgain([
+        { ...ROW, ...GRADED, oidCorso: 505 },
+        { ...ROW, ...GRADED },
+      ]);
+      expect(marked()).toEqual([null, null]);
+    });
+
+    it('a pull-to-refresh that brings a changed grade marks it too', async () => {
+      await open();
+      await loadRows([{ ...ROW, ...GRADED }]);
+      page.loadExams({ target: { complete: () => undefined } });
+      await loadRows([{ ...ROW, ...GRADED, voto: '30 e lode' }]);
+      expect(marked()).toEqual(['Nuovo voto']);
     });
   });
 

@@ -1,17 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
+import { AppPreferences } from '../../../providers/services/app-preferences.service';
+import { CareerStore } from '../../../providers/services/career-store.service';
 import { DocumentService } from '../../../providers/services/document.service';
-import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
+import { type EnrollmentsRecap, type ExamRowPayload, ExamService } from '../../../providers/services/exam.service';
 import { isErrorMarker } from '../../../providers/utility/api';
+import { careerFigures, formatCredits, formatFigure } from '../../../providers/utility/career';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
-import { EXAM_THANKYOU_URL, EXAM_URL } from '../../paths';
+import { EXAM_STATISTICS_URL, EXAM_THANKYOU_URL, EXAM_URL } from '../../paths';
+import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 import * as rows from './exam-rows';
@@ -19,7 +23,7 @@ import type { ExamRow } from './exam-rows';
 
 @Component({
   selector: 'app-exam',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, AppLinkDirective, SharedModule],
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,11 +37,33 @@ export class ExamPage {
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
   private readonly content = viewChild(IonContent);
+  private readonly language = inject(AppPreferences).language;
+  readonly career = inject(CareerStore);
 
   readonly examRecap = signal<EnrollmentsRecap | undefined>(undefined);
   readonly examList = signal<ExamRow[] | undefined>(undefined);
   readonly examTranslations = signal<TextSection>({});
   readonly rows = rows;
+  readonly statisticsUrl = EXAM_STATISTICS_URL;
+
+  /** The rows as the back end sent them: the career figures read these, not the cards. */
+  private readonly enrolled = signal<readonly ExamRowPayload[]>([]);
+
+  /** The career at a glance, with the student's choices, in the app's language; none without exams. */
+  readonly summary = computed(() => {
+    const enrolled = this.enrolled();
+    if (enrolled.length === 0) {
+      return undefined;
+    }
+    const figures = careerFigures(enrolled, this.career.choices());
+    const language = this.language();
+    return {
+      weightedAverage: formatFigure(figures.weightedAverage, language),
+      graded: figures.weightedAverage !== null,
+      credits: { earned: formatCredits(figures.creditsEarned, language), plan: formatCredits(figures.planCredits, language) },
+      earnedShare: figures.planCredits > 0 ? figures.creditsEarned / figures.planCredits : 0,
+    };
+  });
 
   ionViewWillEnter(): void {
     lookupSection(this.translate, 'exams').subscribe((texts) => this.examTranslations.set(texts));
@@ -52,14 +78,19 @@ export class ExamPage {
         // No payload: nothing to recap and no exams.
         const { situazioneEsami, ...recap } = payload ?? { situazioneEsami: [] };
         this.examRecap.set(payload ? recap : undefined);
+        this.enrolled.set(situazioneEsami);
         this.examList.set(situazioneEsami.map((row) => rows.toExamRow(row)));
+        this.career.noteShown(situazioneEsami);
       },
       event,
     );
   }
 
-  /** At most one card is open; tapping the open card closes it. */
+  /** At most one card is open; tapping the open card closes it. Opening a card shows its grade: no longer new. */
   toggleExam(row: ExamRow): void {
+    if (!row.open) {
+      this.career.markSeen(row);
+    }
     this.examList.update((list) => list?.map((other) => ({ ...other, open: other === row ? !row.open : false })));
   }
 

@@ -7,7 +7,9 @@ import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
+import { CareerStore } from '../../../providers/services/career-store.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
+import { GRADED_COURSE, showNewGrade } from '../../../testing/new-grade';
 import { type FakeDeviceShell, provideTestApp } from '../../../testing/test-providers';
 import { PaymentAlertComponent } from '../../shared/payment-alert/payment-alert.component';
 import { HomePage } from './home.page';
@@ -105,6 +107,23 @@ describe('HomePage', () => {
     const { el } = await show();
     el.querySelector<HTMLElement>('[data-testid="tile-info"]')!.click();
     expect((TestBed.inject(DeviceShell) as FakeDeviceShell).opened).toEqual([environment.siteURL]);
+  });
+
+  it('the exams tile carries a dot, and its name says so, while a new grade is unseen', async () => {
+    void auth.setCurrentUser(record({ oid: 1001 }));
+    const career = TestBed.inject(CareerStore);
+    const { fixture, el } = await show();
+    const examsTile = () => el.querySelector('[data-testid="tile-exam"]')!;
+    expect([el.querySelector('[data-testid="new-grades-dot"]'), examsTile().getAttribute('aria-label')]).toEqual([null, null]);
+    showNewGrade(career);
+    await fixture.whenStable();
+    expect(examsTile().querySelector('[data-testid="new-grades-dot"]')).not.toBeNull();
+    expect(examsTile().getAttribute('aria-label')).toBe('Esami, ci sono voti nuovi');
+    expect(el.querySelectorAll('[data-testid="new-grades-dot"]')).toHaveLength(1);
+    career.markSeen(GRADED_COURSE);
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="new-grades-dot"]')).toBeNull();
+    expect(examsTile().getAttribute('aria-label')).toBeNull();
   });
 
   describe('payment check', () => {

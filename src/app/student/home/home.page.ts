@@ -13,6 +13,7 @@ import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
+import { CareerStore } from '../../../providers/services/career-store.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { instantText } from '../../../providers/utility/translations';
 import { IONIC_CONFIG } from '../../root/ionic.providers';
@@ -50,6 +51,8 @@ export class HomePage {
   private readonly translate = inject(TranslateService);
 
   readonly tiles = SECTION_TILES;
+  readonly examUrl = EXAM_URL;
+  readonly career = inject(CareerStore);
   // The cached record, so the first drawing already has the profile tile and a save decides it.
   readonly user = this.auth.currentUser;
 

@@ -29,17 +29,34 @@ describe('PasswordPage', () => {
     expect(saveButton().textContent).toContain('Salva');
   });
 
+  // The new password passes from 8 to 128 characters, as the back end counts them; the old one when filled.
   it.each([
-    ['both empty', '', '', false],
-    ['only the old one', 'vecchia', '', false],
-    ['only the new one', '', 'nuova', false],
-    ['both filled', 'vecchia', 'nuova', true],
-    ['both only spaces', ' ', '   ', true],
-  ])('with %s the button is enabled: %s', async (_name, oldValue, newValue, enabled) => {
+    ['both empty', '', '', false, false],
+    ['only the old one', 'vecchia', '', false, false],
+    ['only the new one', '', 'Nuova.2027', true, false],
+    ['a new one of one character', 'vecchia', 'n', false, false],
+    ['a new one of 7 characters', 'vecchia', '1234567', false, false],
+    ['a new one of 8 characters', 'vecchia', '12345678', true, true],
+    ['a new one of 128 characters', 'vecchia', 'x'.repeat(128), true, true],
+    ['a new one of 129 characters', 'vecchia', 'x'.repeat(129), false, false],
+    ['a new one of 100 emoji', 'vecchia', '😀'.repeat(100), true, true],
+    ['both only spaces, 8 in the new one', ' ', ' '.repeat(8), true, true],
+  ])('with %s the new one passes: %s, the button is enabled: %s', async (_name, oldValue, newValue, newPasses, enabled) => {
     await h.type('old_password', oldValue);
     await h.type('new_password', newValue);
     expect(saveButton().disabled).toBe(!enabled);
     expect(h.hasCheckMark('old_password')).toBe(oldValue !== '');
+    expect(h.hasCheckMark('new_password')).toBe(newPasses);
+    expect(h.field('new_password').classList.contains('invalid')).toBe(!newPasses);
+  });
+
+  it('tells the length rule under the new password, as its description', async () => {
+    const hint = h.el('[data-field="new_password"] .field-hint');
+    expect(hint?.textContent?.trim()).toBe('Da 8 a 128 caratteri.');
+    const input = h.el('[data-field="new_password"] input');
+    expect(input?.getAttribute('aria-describedby')).toBe(hint?.id);
+    expect(h.el('[data-field="old_password"] .field-hint')).toBeNull();
+    expect(h.el('[data-field="old_password"] input')?.hasAttribute('aria-describedby')).toBe(false);
   });
 
   it('underlines a field in danger only once it was touched and left empty', async () => {
@@ -53,14 +70,14 @@ describe('PasswordPage', () => {
 
   it('sends old then new password percent-encoded in the query, with an empty body', async () => {
     const oldPassword = 'a&b=c+d#e f';
-    const newPassword = 'n&=+# è';
+    const newPassword = 'n&=+# èé';
     await h.type('old_password', oldPassword);
     await h.type('new_password', newPassword);
     saveButton().click();
     const req = h.backend.expectOne((r) => r.url.startsWith(CHANGE_URL));
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({});
-    expect(req.request.url).toBe(`${CHANGE_URL}?oldPassword=a%26b%3Dc%2Bd%23e%20f&newPassword=n%26%3D%2B%23%20%C3%A8`);
+    expect(req.request.url).toBe(`${CHANGE_URL}?oldPassword=a%26b%3Dc%2Bd%23e%20f&newPassword=n%26%3D%2B%23%20%C3%A8%C3%A9`);
     req.flush({ success: true, payload: null });
   });
 

@@ -12,7 +12,10 @@ import { type TextSection, lookupSection } from '../../../providers/utility/tran
 import { openWithoutTap } from '../../routing/navigation-info';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
-import { Form, required } from '../../shared/form-field/form-state';
+import { Form, maxLength, minLength, required } from '../../shared/form-field/form-state';
+
+/** The characters a new password may have, as the back end checks them. */
+export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 @Component({
   selector: 'app-password',
@@ -28,8 +31,15 @@ export class PasswordPage {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
 
-  // No rule on length or content: the back end judges the new password.
-  readonly passwordForm = new Form({ old_password: '', new_password: '' }, { old_password: [required], new_password: [required] });
+  // The length is held here as the back end holds it; anything else about the new password it judges alone.
+  readonly passwordForm = new Form(
+    { old_password: '', new_password: '' },
+    {
+      old_password: [required],
+      new_password: [required, minLength(NEW_PASSWORD_LENGTH.min), maxLength(NEW_PASSWORD_LENGTH.max)],
+    },
+  );
+  readonly newPasswordLength = NEW_PASSWORD_LENGTH;
   readonly canSave = this.passwordForm.valid;
   readonly texts = signal<TextSection>({});
 

@@ -38,7 +38,7 @@ describe('ProfileAbroadPage', () => {
     const shown = [...h.root.querySelectorAll<HTMLElement>('[data-field]')].map((e) => e.dataset['field']);
     expect(shown).toEqual(FIELDS);
     expect(FIELDS.map((name) => h.input(name).value)).toEqual(FIELDS.map((name) => RECORD[name as keyof typeof RECORD]));
-    expect(FIELDS.every((name) => h.input(name).readonly && h.input(name).disabled)).toBe(true);
+    expect(FIELDS.every((name) => h.input(name).readonly && !h.input(name).disabled)).toBe(true);
     expect(marks().every((m) => m.check && !m.invalid)).toBe(true);
     expect(h.root.textContent).not.toContain('Lyon');
   });

@@ -94,11 +94,11 @@ describe('ProfilePage', () => {
     expect([...nation().querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Francia', 'Italia']);
   });
 
-  it('keeps the five academy fields read-only and disabled, with their check marks', async () => {
+  it('keeps the five academy fields read-only but reachable, with their check marks', async () => {
     await showWith({ comuneNascita: '' });
     for (const name of ['nome', 'cognome', 'comuneNascita', 'numMatricola', 'emailOLVENA']) {
       expect(h.input(name).readonly).toBe(true);
-      expect(h.input(name).disabled).toBe(true);
+      expect(h.input(name).disabled).toBe(false);
       expect(h.hasCheckMark(name)).toBe(true);
     }
     expect(h.input('nome').value).toBe('Giulia');
@@ -328,7 +328,7 @@ describe('ProfilePage', () => {
       expect(requestButton().disabled).toBe(false);
     });
 
-    it('opens the picker with the date presentation, the Italian locale and the dictionary button texts', async () => {
+    it('opens the picker with the date presentation, the Italian locale, the dictionary button texts and wheel names', async () => {
       // The picker watches its own visibility; jsdom has no observer for that.
       vi.stubGlobal(
         'IntersectionObserver',
@@ -351,6 +351,12 @@ describe('ProfilePage', () => {
       expect(picker.cancelText).toBe('Annulla');
       expect(picker.doneText).toBe('Seleziona');
       expect(picker.value).toBe('2001-05-03');
+      // The wheels named in the app's language, where the framework would say "Select a day".
+      const wheels = () =>
+        [...(picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map((w) =>
+          w.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label'),
+        );
+      await vi.waitFor(() => expect(wheels()).toEqual(['Giorno', 'Mese', 'Anno']));
     });
 
     it('gets from the Italian locale the month names of the app, once capitalised', () => {

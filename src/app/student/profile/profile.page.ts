@@ -21,6 +21,7 @@ import { PreferenceChoicesComponent } from '../../shared/preference-choices/pref
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
+import { WheelNamesDirective } from './wheel-names.directive';
 
 export const VALIDATION_PENDING = 'Y';
 
@@ -37,6 +38,7 @@ export const VALIDATION_PENDING = 'Y';
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

@@ -5,6 +5,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
+import { CareerStore } from '../../../providers/services/career-store.service';
 import { EXAM_URL, HOME_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL, segmentOf } from '../../paths';
 
 export const HOME_TAB_IMAGE = 'assets/img/home_tab.png';
@@ -32,8 +33,11 @@ interface TabButton {
 })
 export class TabsPage {
   protected readonly homeTab = segmentOf(HOME_URL);
+  /** The tab that carries the dot while a new grade is unseen. */
+  protected readonly examTab = segmentOf(EXAM_URL);
+  protected readonly career = inject(CareerStore);
   protected readonly buttons: readonly TabButton[] = [
-    { tab: segmentOf(EXAM_URL), label: 'home.exams', icon: 'exam' },
+    { tab: this.examTab, label: 'home.exams', icon: 'exam' },
     { tab: segmentOf(MATERIAL_URL), label: 'home.materials', icon: 'material' },
     { tab: this.homeTab, label: 'home.home' },
     { tab: segmentOf(THESIS_URL), label: 'home.thesis', icon: 'thesis' },
