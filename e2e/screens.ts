@@ -54,12 +54,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'statistics',
     open: async (page) => {
-      // No screen links to it yet: the router is sent there as the browser's history would send it,
-      // so the app is not started again (a start would rebuild the login screen, which signs in by itself).
-      await page.evaluate((url) => {
-        history.pushState(null, '', url);
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      }, '/student/exam/statistics');
+      await shownPage(page).getByTestId('statistics-link').click();
       await expect(page).toHaveURL(/\/student\/exam\/statistics$/);
       await expect(shownPage(page).getByTestId('grade-chart')).toBeVisible();
     },

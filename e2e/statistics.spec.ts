@@ -1,8 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, signInHere, test } from './fixtures';
 
-const STATISTICS = '/student/exam/statistics';
-
 /**
  * Giulia's exam rows as the demo data has them: grade as written, credits, date passed ('' not
  * passed, null passed without a date). The figures below are worked out from these alone.
@@ -55,8 +53,11 @@ async function shots(page: Page, name: string): Promise<void> {
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
 }
 
+/** From the exams screen's summary, by its link. */
 async function openStatistics(page: Page): Promise<void> {
-  await page.goto(STATISTICS);
+  await page.locator('.tab-button[data-tab="exam"]').click();
+  await shownPage(page).getByTestId('statistics-link').click();
+  await expect(page).toHaveURL(/\/student\/exam\/statistics$/);
   await expect(shownPage(page).getByRole('heading', { level: 1, name: 'Statistiche di carriera' })).toBeVisible();
   await expect(shownPage(page).getByTestId('weighted-average')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
