@@ -75,12 +75,18 @@ test.describe('notifications', () => {
 
     const scrollTop = () =>
       screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+    // Counted as they close: a journey that met no overlay would prove nothing.
+    await page.evaluate(() => {
+      const counted = window as { overlaysClosed?: number };
+      counted.overlaysClosed = 0;
+      document.addEventListener('ionLoadingDidDismiss', () => (counted.overlaysClosed = (counted.overlaysClosed ?? 0) + 1));
+    });
     await scrollToEnd(page);
     const scrolled = await scrollTop();
     expect(scrolled).toBeGreaterThan(0);
-    await expect(page.locator('ion-loading')).toHaveCount(1);
     await expect(cards).toHaveCount(20);
     await settled(page);
+    expect(await page.evaluate(() => (window as { overlaysClosed?: number }).overlaysClosed)).toBe(1);
     expect(await scrollTop()).toBeGreaterThanOrEqual(scrolled);
     await expect(screen.locator('h1')).toBeFocused();
   });
