@@ -59,6 +59,38 @@ test.describe('notifications', () => {
     await expect(shownPage(page).getByTestId('unread-marker')).toHaveCount(0);
   });
 
+  test('a page arriving leaves the list where the student scrolled it, and the focus where it was', async ({ page }) => {
+    // Answers as late as on a phone's network, so that the busy overlay comes and goes with each page.
+    await page.route('**/Notification/GetNotifications', async (route) => {
+      await new Promise((done) => setTimeout(done, 300));
+      await route.continue();
+    });
+    await signIn(page, STUDENTS.italy);
+    await openNotifications(page);
+    const screen = shownPage(page);
+    const cards = screen.locator('.notification');
+    await expect(cards).toHaveCount(10);
+    await settled(page);
+    await expect(screen.locator('h1')).toBeFocused();
+
+    const scrollTop = () =>
+      screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+    // Counted as they close: a journey that met no overlay would prove nothing.
+    await page.evaluate(() => {
+      const counted = window as { overlaysClosed?: number };
+      counted.overlaysClosed = 0;
+      document.addEventListener('ionLoadingDidDismiss', () => (counted.overlaysClosed = (counted.overlaysClosed ?? 0) + 1));
+    });
+    await scrollToEnd(page);
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(0);
+    await expect(cards).toHaveCount(20);
+    await settled(page);
+    expect(await page.evaluate(() => (window as { overlaysClosed?: number }).overlaysClosed)).toBe(1);
+    expect(await scrollTop()).toBeGreaterThanOrEqual(scrolled);
+    await expect(screen.locator('h1')).toBeFocused();
+  });
+
   test('a card about new documents opens the materials', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
     await openNotifications(page);

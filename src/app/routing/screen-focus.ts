@@ -19,9 +19,9 @@ function reachable(el: Element | null | undefined): el is HTMLElement {
 }
 
 /** Focuses a control; a framework control's host takes no focus itself, its inner control does. */
-function focusControl(el: HTMLElement): void {
-  el.focus();
-  if (el.ownerDocument.activeElement !== el) el.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]')?.focus();
+function focusControl(el: HTMLElement, options?: FocusOptions): void {
+  el.focus(options);
+  if (el.ownerDocument.activeElement !== el) el.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]')?.focus(options);
 }
 
 /** The screen's level-1 heading takes the focus: a target only for the app, so it gets no ring and no Tab stop. */
@@ -98,10 +98,20 @@ export class ScreenFocus {
     const opener = this.openers.get(overlay);
     this.openers.delete(overlay);
     if (this.openers.size > 0) return;
-    // The framework gives the screen back to assistive technology as the overlay goes: after that.
+    // The framework gives the focus back too, once this event is over, with a focus() that scrolls
+    // its element into view: the heading of a list whose busy overlay came with a scroll took the
+    // list back to its top at every page. Placed now, without scrolling, the framework leaves it be.
+    this.giveBack(opener);
+    // Again once the framework has given the screen back to assistive technology, as the overlay
+    // goes, and a screen or a row to come back to that came meanwhile is there.
     await inTaskOfItsOwn();
     if (this.openers.size > 0) return;
-    if (!this.returning() && reachable(opener) && !this.elsewhere(opener)) focusControl(opener);
+    this.giveBack(opener);
+  }
+
+  /** The focus back to the control that opened an overlay, where the student left the screen, or to the screen's own target. */
+  private giveBack(opener: Element | null | undefined): void {
+    if (!this.returning() && reachable(opener) && !this.elsewhere(opener)) focusControl(opener, { preventScroll: true });
     else this.focusScreen();
   }
 
