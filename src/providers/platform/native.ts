@@ -101,6 +101,11 @@ export class NativeDeviceShell extends DeviceShell {
     });
   }
 
+  async holdBackButton(held: boolean): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.toggleBackButtonHandler({ enabled: held });
+  }
+
   async exitApp(): Promise<void> {
     const { App } = await import('@capacitor/app');
     await App.exitApp();
