@@ -142,11 +142,24 @@ describe('NativeDeviceShell', () => {
     await expect(new NativeDeviceShell()[method]()).rejects.toBe(failure);
   });
 
-  it('leaves the back button to the system and takes it again through the app plugin', async () => {
-    const shell = new NativeDeviceShell();
+  it('on Android leaves the back button to the system and takes it again through the app plugin', async () => {
+    const shell = new NativeDeviceShell(
+      document,
+      () => undefined,
+      () => 'android',
+    );
     await shell.holdBackButton(false);
     await shell.holdBackButton(true);
     expect(plugins.App.toggleBackButtonHandler.mock.calls).toEqual([[{ enabled: false }], [{ enabled: true }]]);
+  });
+
+  it('on iOS, which has no back button, asks the plugin nothing', async () => {
+    await new NativeDeviceShell(
+      document,
+      () => undefined,
+      () => 'ios',
+    ).holdBackButton(false);
+    expect(plugins.App.toggleBackButtonHandler).not.toHaveBeenCalled();
   });
 
   it('exits through the app plugin', async () => {
