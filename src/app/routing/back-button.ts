@@ -1,6 +1,7 @@
 import {
   EXAM_URL,
   HOME_URL,
+  LOGIN_URL,
   MATERIAL_URL,
   NOTIFICATION_URL,
   PASSWORD_URL,
@@ -30,4 +31,15 @@ export function backAction(url: string): BackAction {
     return 'exit';
   }
   return SECTION_URLS.includes(url) ? 'home' : 'back';
+}
+
+/** The screens from which back leaves the app: the login screen (as the router shows it) and home. */
+const ROOT_URLS: readonly string[] = ['/' + LOGIN_URL, HOME_URL];
+
+/**
+ * Whether the app lets the system take the back button at a URL (path and query, compared whole),
+ * so that the system can animate going home. Elsewhere the table above holds.
+ */
+export function releasesBack(url: string): boolean {
+  return ROOT_URLS.includes(url);
 }
