@@ -1,7 +1,6 @@
 import {
   EXAM_URL,
   HOME_URL,
-  LOGIN_URL,
   MATERIAL_URL,
   NOTIFICATION_URL,
   PASSWORD_URL,
@@ -33,13 +32,11 @@ export function backAction(url: string): BackAction {
   return SECTION_URLS.includes(url) ? 'home' : 'back';
 }
 
-/** The screens from which back leaves the app: the login screen (as the router shows it) and home. */
-const ROOT_URLS: readonly string[] = ['/' + LOGIN_URL, HOME_URL];
-
 /**
  * Whether the app lets the system take the back button at a URL (path and query, compared whole),
- * so that the system can animate going home. Elsewhere the table above holds.
+ * so that the system can animate going home: only home, where back exits the app. The login screen
+ * keeps the table's step back, which leaves the app where it is when there is no history.
  */
 export function releasesBack(url: string): boolean {
-  return ROOT_URLS.includes(url);
+  return url === HOME_URL;
 }

@@ -41,7 +41,7 @@ describe('predictive back', () => {
   afterEach(() => document.querySelectorAll('ion-alert').forEach((e) => e.remove()));
 
   it.each([
-    ['/', true],
+    ['/', false],
     ['/student/home', true],
     ['/student/home?x=1', false],
     ['/?reload=true', false],
@@ -54,15 +54,14 @@ describe('predictive back', () => {
     expect(releasesBack(url)).toBe(released);
   });
 
-  it('releases the back button on the login screen and home, holds it everywhere else, and tells the shell only changes', async () => {
+  it('releases the back button on home only, holds it everywhere else, and tells the shell only changes', async () => {
     const { shell, router } = await started('/');
-    expect(shell.backHeld).toEqual([false]);
+    expect(shell.backHeld).toEqual([]);
     await router.navigateByUrl('/student/home');
-    // Held while the navigation runs, released again once home is shown.
-    expect(shell.backHeld).toEqual([false, true, false]);
+    expect(shell.backHeld).toEqual([false]);
     await router.navigateByUrl('/student/exam');
     await router.navigateByUrl('/student/seminar/12/detail');
-    expect(shell.backHeld).toEqual([false, true, false, true]);
+    expect(shell.backHeld).toEqual([false, true]);
     await router.navigateByUrl('/student/home');
     expect(shell.backHeld.at(-1)).toBe(false);
   });
@@ -85,7 +84,7 @@ describe('predictive back', () => {
   });
 
   it('leaves it released for an overlay that back does not close (the busy overlay, a toast)', async () => {
-    const { shell } = await started('/');
+    const { shell } = await started('/student/home');
     const busy = overlay(false);
     announce(busy, 'willPresent');
     announce(busy, 'didDismiss');
