@@ -12,6 +12,7 @@ import en from '../assets/i18n/en.json';
 import { ErrorInterceptor } from '../providers/interceptor/error.interceptor';
 import { JwtInterceptor } from '../providers/interceptor/jwt.interceptor';
 import { LoaderInterceptor } from '../providers/interceptor/loader.interceptor';
+import { OfflineCopyInterceptor } from '../providers/interceptor/offline-copy.interceptor';
 import { DeviceShell } from '../providers/platform/device';
 import { DocumentFiles } from '../providers/platform/files';
 import { PushClient } from '../providers/platform/push';
@@ -120,7 +121,7 @@ export interface TestAppOptions {
   routes?: Routes;
   /** Translations served by a static loader instead of over HTTP (default true). */
   staticTranslations?: boolean;
-  /** Register the three request stages (default true). */
+  /** Register the request stages (default true). */
   interceptors?: boolean;
 }
 
@@ -144,6 +145,7 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
       ? []
       : [
           { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+          { provide: HTTP_INTERCEPTORS, useClass: OfflineCopyInterceptor, multi: true },
           { provide: HTTP_INTERCEPTORS, useClass: JwtInterceptor, multi: true },
           { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
         ]),

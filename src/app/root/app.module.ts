@@ -8,6 +8,7 @@ import { HttpClient } from '@angular/common/http';
 import { ErrorInterceptor } from '../../providers/interceptor/error.interceptor';
 import { JwtInterceptor } from '../../providers/interceptor/jwt.interceptor';
 import { LoaderInterceptor } from '../../providers/interceptor/loader.interceptor';
+import { OfflineCopyInterceptor } from '../../providers/interceptor/offline-copy.interceptor';
 import { platformProviders } from '../../providers/platform/platform.providers';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { HttpLoaderFactory } from '../../providers/utility/http-loader-factory';
@@ -28,6 +29,7 @@ import { ScreenTitleStrategy } from '../routing/screen-title.strategy';
     provideHttpClient(withInterceptorsFromDi()),
     // Registration order is the order a request passes them.
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: OfflineCopyInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: JwtInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
     provideTranslateService(),

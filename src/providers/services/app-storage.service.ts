@@ -1,11 +1,12 @@
 import { Injectable, type Signal, type WritableSignal, inject, signal, untracked } from '@angular/core';
 import { PersistentStorage, ProtectedStorage, RunStorage } from '../platform/storage';
 
-export type StoredKey = 'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language' | 'career';
+export type StoredKey =
+  'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language' | 'career' | 'offline';
 export type RunKey = 'redirect_to' | 'payment_check';
 
 const PROTECTED: readonly StoredKey[] = ['token', 'password'];
-const PERSISTENT: readonly StoredKey[] = ['email', 'currentUser', 'remember', 'playerId', 'appearance', 'language', 'career'];
+const PERSISTENT: readonly StoredKey[] = ['email', 'currentUser', 'remember', 'playerId', 'appearance', 'language', 'career', 'offline'];
 
 /**
  * The device storage keys of the app. Stored values are read into memory before the
