@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { writePolicy } from './csp.mjs';
+import { writeWorkerManifest } from './ngsw-manifest.mjs';
 
 const VARS = [
   'APP_AUTH_URL',
@@ -28,6 +29,10 @@ const result = spawnSync(ng, [command, ...defines, ...rest], { stdio: 'inherit',
 if (result.status === 0 && command === 'build') {
   // The built page gets the policy of the endpoints just compiled in.
   const outputPath = rest.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  writePolicy(outputPath ? join(outputPath, 'browser', 'index.html') : join('www', 'index.html'));
+  const browser = outputPath ? join(outputPath, 'browser') : 'www';
+  writePolicy(join(browser, 'index.html'));
+  // The worker's manifest lists every file with the hash of its bytes: written last, after
+  // anything that changes a file (the page's policy above), or the worker refuses the version.
+  writeWorkerManifest(browser);
 }
 process.exit(result.status ?? 1);

@@ -99,6 +99,8 @@ export class FakePushClient extends PushClient {
 export class FakeDocumentFiles extends DocumentFiles {
   readonly downloads: { url: string; fileName: string; headers: Record<string, string> }[] = [];
   readonly opens: { location: string; mimeType: string }[] = [];
+  readonly removed: string[] = [];
+  keepsFiles = true;
   downloadResult: () => Promise<string> = async () => '/data/file.pdf';
   openResult: () => Promise<void> = async () => undefined;
   download(url: string, fileName: string, headers: Record<string, string>) {
@@ -108,6 +110,9 @@ export class FakeDocumentFiles extends DocumentFiles {
   open(location: string, mimeType: string) {
     this.opens.push({ location, mimeType });
     return this.openResult();
+  }
+  async remove(location: string) {
+    this.removed.push(location);
   }
 }
 

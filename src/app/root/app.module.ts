@@ -17,6 +17,7 @@ import { UtilityModule } from '../../providers/utility/utility.module';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from '../routing/app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { provideOfflineStart } from './offline-start';
 import { ScreenTitleStrategy } from '../routing/screen-title.strategy';
 
 @NgModule({
@@ -39,6 +40,7 @@ import { ScreenTitleStrategy } from '../routing/screen-title.strategy';
     provideAppInitializer(() => inject(BusyOverlays).ready()),
     // Stored values are in memory before the first navigation.
     provideAppInitializer(() => inject(AppStorage).load()),
+    provideOfflineStart(),
   ],
   bootstrap: [AppComponent],
 })

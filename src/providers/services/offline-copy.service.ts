@@ -2,6 +2,7 @@ import type { HttpRequest } from '@angular/common/http';
 import { Injectable, computed, inject, signal, untracked } from '@angular/core';
 import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { DocumentFiles } from '../platform/files';
 import { ProtectedStorage } from '../platform/storage';
 import { isPlainObject } from '../utility/api';
 import { AppStorage } from './app-storage.service';
@@ -38,7 +39,8 @@ const KEPT: readonly { method: string; path: string }[] = [
 
 const COPY_KEY = 'offline.';
 
-const emptyCopy = (): Copy => ({ answers: {}, documents: {} });
+// No prototype: an id such as "__proto__" is a plain entry.
+const emptyCopy = (): Copy => ({ answers: Object.create(null) as Copy['answers'], documents: Object.create(null) as Copy['documents'] });
 
 /**
  * The copy a student chose to keep for use without a connection: the answers the screens
@@ -50,6 +52,7 @@ export class OfflineCopy {
   private readonly storage = inject(AppStorage);
   private readonly sealed = inject(ProtectedStorage);
   private readonly auth = inject(AuthService);
+  private readonly files = inject(DocumentFiles);
 
   private readonly copies = new Map<string, Promise<Copy>>();
   private writes: Promise<void> = Promise.resolve();
@@ -68,6 +71,9 @@ export class OfflineCopy {
   /** When the copy on screen was taken; null while the screens show fresh answers. */
   readonly shownAt = signal<number | null>(null);
   readonly onCopy = computed(() => this.shownAt() !== null);
+
+  /** The ids of the documents kept for the signed-in student, as the lists last asked. */
+  readonly keptDocumentIds = signal<ReadonlySet<string>>(new Set());
 
   /** The first answer after a start on the copy: the session can be renewed. */
   readonly reconnected = new Subject<void>();
@@ -149,16 +155,19 @@ export class OfflineCopy {
     }
   }
 
+  /** Keeps an opened document's file for the signed-in student, where the device keeps files. */
   keepDocument(id: string, document: KeptDocument): Promise<void> {
     const student = untracked(this.student);
-    if (student === null || !untracked(this.chosen)) {
+    if (student === null || !untracked(this.chosen) || !this.files.keepsFiles) {
       return Promise.resolve();
     }
     return this.change(student, (copy) => {
       copy.documents[id] = document;
+      this.keptDocumentIds.set(new Set(Object.keys(copy.documents)));
     });
   }
 
+  /** Where the device keeps the document, when it does. */
   async keptDocument(id: string): Promise<KeptDocument | undefined> {
     const student = untracked(this.student);
     if (student === null || !untracked(this.chosen)) {
@@ -167,42 +176,42 @@ export class OfflineCopy {
     return (await this.read(student)).documents[id];
   }
 
-  /** The ids of the documents kept for the signed-in student. */
-  async keptDocumentIds(): Promise<string[]> {
+  /** Brings `keptDocumentIds` up to the signed-in student's copy. */
+  async listDocuments(): Promise<void> {
     const student = untracked(this.student);
-    if (student === null || !untracked(this.chosen)) {
-      return [];
-    }
-    return Object.keys((await this.read(student)).documents);
+    const kept = student === null || !untracked(this.chosen) ? {} : (await this.read(student)).documents;
+    this.keptDocumentIds.set(new Set(Object.keys(kept)));
   }
 
   /** Turns the choice on or off for the signed-in student; off forgets what was kept. */
-  async choose(on: boolean): Promise<KeptDocument[]> {
+  async choose(on: boolean): Promise<void> {
     const student = untracked(this.student);
     if (student === null) {
-      return [];
+      return;
     }
     const others = untracked(this.choosers).filter((id) => id !== student);
     const choosers = on ? [...others, student] : others;
+    if (!on) {
+      await this.forget();
+    }
     await (choosers.length ? this.storage.set('offline', JSON.stringify(choosers)) : this.storage.remove('offline'));
-    return on ? [] : this.forget();
   }
 
-  /**
-   * Forgets the signed-in student's copy (at Logout, or when the choice goes off) and yields
-   * the kept documents, for the caller to delete from the device.
-   */
-  async forget(): Promise<KeptDocument[]> {
+  /** Forgets the signed-in student's copy and deletes the documents kept (at Logout, or when the choice goes off). */
+  async forget(): Promise<void> {
     const student = untracked(this.student);
     this.shownAt.set(null);
     this.startedOnCopy = false;
+    this.keptDocumentIds.set(new Set());
     if (student === null) {
-      return [];
+      return;
     }
     const copy = await this.read(student);
     this.copies.set(student, Promise.resolve(emptyCopy()));
-    await this.enqueue(() => this.sealed.remove(copyKey(student)));
-    return Object.values(copy.documents);
+    await Promise.all([
+      this.enqueue(() => this.sealed.remove(copyKey(student))),
+      ...Object.values(copy.documents).map((document) => this.files.remove(document.location).catch(() => undefined)),
+    ]);
   }
 
   private read(student: string): Promise<Copy> {
@@ -248,18 +257,29 @@ function readChoosers(text: string | null): string[] {
   }
 }
 
-/** A copy that cannot be read is no copy. */
+/** A copy that cannot be read is no copy; an entry of the wrong form is left out. */
 function parseCopy(text: string | null): Copy {
+  const copy = emptyCopy();
   if (text === null) {
-    return emptyCopy();
+    return copy;
   }
+  let stored: unknown;
   try {
-    const copy: unknown = JSON.parse(text);
-    if (isPlainObject(copy) && isPlainObject(copy['answers']) && isPlainObject(copy['documents'])) {
-      return copy as unknown as Copy;
-    }
+    stored = JSON.parse(text);
   } catch {
-    // Falls through to an empty copy.
+    return copy;
   }
-  return emptyCopy();
+  const answers = isPlainObject(stored) ? stored['answers'] : undefined;
+  const documents = isPlainObject(stored) ? stored['documents'] : undefined;
+  for (const [identity, answer] of Object.entries(isPlainObject(answers) ? answers : {})) {
+    if (isPlainObject(answer) && typeof answer['time'] === 'number') {
+      copy.answers[identity] = { body: answer['body'], time: answer['time'] };
+    }
+  }
+  for (const [id, document] of Object.entries(isPlainObject(documents) ? documents : {})) {
+    if (isPlainObject(document) && typeof document['location'] === 'string' && typeof document['mimeType'] === 'string') {
+      copy.documents[id] = { location: document['location'], mimeType: document['mimeType'] };
+    }
+  }
+  return copy;
 }

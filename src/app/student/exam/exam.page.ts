@@ -9,6 +9,7 @@ import { AppPreferences } from '../../../providers/services/app-preferences.serv
 import { CareerStore } from '../../../providers/services/career-store.service';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type EnrollmentsRecap, type ExamRowPayload, ExamService } from '../../../providers/services/exam.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { careerFigures, formatCredits, formatFigure } from '../../../providers/utility/career';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
@@ -39,6 +40,8 @@ export class ExamPage {
   private readonly content = viewChild(IonContent);
   private readonly language = inject(AppPreferences).language;
   readonly career = inject(CareerStore);
+  /** Booking needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   readonly examRecap = signal<EnrollmentsRecap | undefined>(undefined);
   readonly examList = signal<ExamRow[] | undefined>(undefined);

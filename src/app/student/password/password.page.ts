@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import { profileUrlFor } from '../../../providers/services/student-record';
 import { UserService } from '../../../providers/services/user.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
@@ -30,6 +31,8 @@ export class PasswordPage {
   private readonly messager = inject(Messager);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  /** A change needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   // The length is held here as the back end holds it; anything else about the new password it judges alone.
   readonly passwordForm = new Form(

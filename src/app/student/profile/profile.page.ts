@@ -9,6 +9,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { Country, StudentRecord } from '../../../providers/services/student-record';
 import type { JsonValue } from '../../../providers/utility/api';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
@@ -18,6 +19,7 @@ import { instantText } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
@@ -38,6 +40,7 @@ export const VALIDATION_PENDING = 'Y';
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    OfflineChoiceComponent,
     WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',
@@ -50,6 +53,8 @@ export class ProfilePage {
   private readonly utilityService = inject(UtilityService);
   private readonly messager = inject(Messager);
   private readonly translate = inject(TranslateService);
+  /** Saving needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   readonly fields = PROFILE_FIELDS;
   readonly profileForm = profileForm();

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DeviceShell } from '../../../providers/platform/device';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
@@ -34,6 +35,8 @@ export class SeminarDetailPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
+  /** Booking needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   readonly seminarTranslations = signal<TextSection>({});
   readonly seminar = signal<SeminarDetail | undefined>(undefined);
