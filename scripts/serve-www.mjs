@@ -86,7 +86,7 @@ const isHashed = (path) => !path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\
  * The service worker's script and manifest keep their names from build to build and say which
  * files make the app: always revalidated, or a new deployment would not be seen.
  */
-const WORKER_FILES = new Set(['/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js']);
+const WORKER_FILES = new Set(['/offline-worker.js', '/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js']);
 const cacheControl = (path) => (isHashed(path) && !WORKER_FILES.has(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
 /**

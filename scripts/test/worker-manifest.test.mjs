@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-const WORKER_FILES = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
+const WORKER_FILES = ['offline-worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
 
 describe('service worker manifest of a build', () => {
   const out = mkdtempSync(join(tmpdir(), 'worker-manifest-'));

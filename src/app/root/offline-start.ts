@@ -46,7 +46,7 @@ export class AppUpdates {
  */
 export function provideOfflineStart(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('offline-worker.js', {
       enabled: !isDevMode() && !hasNativeBridge(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
