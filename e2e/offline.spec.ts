@@ -106,7 +106,6 @@ test.describe('without a connection', () => {
     await expect(banner(page)).toBeVisible();
     const [, day, month, year] = BANNER.exec((await banner(page).textContent()) ?? '') ?? [];
     expect([day, month, year].map(Number)).toEqual([kept.getDate(), kept.getMonth() + 1, kept.getFullYear()]);
-    await expect(banner(page)).toContainText('tornano disponibili con la connessione');
     await expect(screen.getByTestId('exam-recap')).toContainText(STUDY_PLAN);
     await expect(screen.getByTestId('weighted-average')).toBeVisible();
     await expect(screen.getByTestId('weighted-average')).toHaveText(/\d/);
@@ -117,8 +116,8 @@ test.describe('without a connection', () => {
     await expect(booking.first()).toBeVisible();
     for (const button of await booking.all()) {
       await expect(button).toHaveAttribute('aria-disabled', 'true');
-      await expect(button).toHaveAttribute('aria-description', /connessione/);
     }
+    await expect(screen.getByTestId('offline-reason').first()).toHaveText(/tornano disponibili con la connessione/);
     await expect(errorToast(page)).toHaveCount(0);
     await shot(page, 'offline-exams');
     await expectNoSeriousA11yViolations(page);
@@ -140,8 +139,8 @@ test.describe('without a connection', () => {
     await keepCopy(page);
     await openProfile(page);
     await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue(/.+/);
+    await openExams(page);
     await context.setOffline(true);
-    await tab(page, 'home').click();
     await openProfile(page);
     await expect(banner(page)).toBeVisible();
     await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue('Giulia');
@@ -150,16 +149,23 @@ test.describe('without a connection', () => {
     await shownPage(page).getByRole('button', { name: 'Cambia password' }).click();
     await page.waitForURL('**/student/password');
     await expect(shownPage(page).locator('ion-button.save')).toHaveAttribute('aria-disabled', 'true');
+    await expect(shownPage(page).getByTestId('offline-reason')).toBeVisible();
   });
 
   test('a reload without a connection starts the app on the copy; back online the screens are fresh', async ({ page, context }) => {
     await keepCopy(page);
     await appCached(page);
     await context.setOffline(true);
+    // A reload at a student screen opens it again, on the copy.
     await page.reload();
+    await expect(shownPage(page).locator('.notification')).toHaveCount(10);
+    await expect(banner(page)).toContainText(BANNER);
+    // A start at the app's address: the automatic sign-in gets no answer, and the student area opens on the copy.
+    await page.goto('/');
     await page.waitForURL('**/student/home');
     await expect(banner(page)).toContainText(BANNER);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(errorToast(page)).toHaveCount(0);
+    await expect(tab(page, 'exam')).toBeVisible();
     await expect(shownPage(page).getByTestId('first-name')).toHaveText('GIULIA');
     await openExams(page);
     await expect(shownPage(page).getByTestId('exam-card')).toHaveCount(11);

@@ -17,10 +17,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
       @if (taken(); as when) {
         <p class="banner" data-testid="offline-banner">
           <svg class="icon icon-info" aria-hidden="true"><use href="#icon-info" /></svg>
-          <span>
-            {{ 'offline.banner' | translate: when }}
-            <span class="reason">{{ 'offline.needs_connection' | translate }}</span>
-          </span>
+          <span>{{ 'offline.banner' | translate: when }}</span>
         </p>
       }
     </div>

@@ -17,6 +17,7 @@ import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
 import { EXAM_STATISTICS_URL, EXAM_THANKYOU_URL, EXAM_URL } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 import * as rows from './exam-rows';
@@ -24,7 +25,7 @@ import type { ExamRow } from './exam-rows';
 
 @Component({
   selector: 'app-exam',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, AppLinkDirective, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, AppLinkDirective, SharedModule, OfflineReasonComponent],
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,6 +11,7 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { SharedModule } from '../../shared/shared.module';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { Form, maxLength, minLength, required } from '../../shared/form-field/form-state';
@@ -20,7 +21,7 @@ export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 @Component({
   selector: 'app-password',
-  imports: [IonContent, IonButton, SharedModule, FormFieldComponent],
+  imports: [IonContent, IonButton, SharedModule, FormFieldComponent, OfflineReasonComponent],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,6 +20,7 @@ import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
@@ -41,6 +42,7 @@ export const VALIDATION_PENDING = 'Y';
     AccountActionsComponent,
     PreferenceChoicesComponent,
     OfflineChoiceComponent,
+    OfflineReasonComponent,
     WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',

@@ -12,6 +12,7 @@ import { type TextSection, lookupSection } from '../../../providers/utility/tran
 import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
 import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL, SEMINAR_URL } from '../../paths';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { SharedModule } from '../../shared/shared.module';
 import { ListSupport } from '../../shared/list-support/list-support';
 
@@ -19,7 +20,7 @@ const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
 
 @Component({
   selector: 'app-seminar-detail',
-  imports: [IonContent, IonButton, SharedModule],
+  imports: [IonContent, IonButton, SharedModule, OfflineReasonComponent],
   templateUrl: './seminar-detail.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar-detail.page.scss'],
   // Links of the description are its own markup: one listener here catches a click or Enter on any of them.
