@@ -226,7 +226,10 @@ describe('simulator and target', () => {
   const inNumbers = (outcome: TargetOutcome | null) =>
     outcome &&
     (Object.fromEntries(
-      Object.entries(outcome).map(([key, value]) => [key, typeof value === 'object' && value !== null ? toNumber(value) : value]),
+      Object.entries(outcome as Record<string, Fraction | string | null>).map(([key, value]) => [
+        key,
+        typeof value === 'object' && value !== null ? toNumber(value) : value,
+      ]),
     ) as InNumbers<TargetOutcome>);
 
   it.each<[string, CareerChoices, Record<string, SimulatedGrade>, InNumbers<Target>, InNumbers<TargetOutcome> | null]>([
