@@ -1,5 +1,23 @@
 import { PASSWORD, STUDENTS, expect, shownPage, signIn, test } from './fixtures';
 
+/** Every routed screen's component. */
+const SCREENS = [
+  'app-tabs',
+  'app-home',
+  'app-exam',
+  'app-exam-thankyou',
+  'app-statistics',
+  'app-material',
+  'app-thesis',
+  'app-seminar',
+  'app-seminar-detail',
+  'app-seminar-thankyou',
+  'app-notification',
+  'app-profile',
+  'app-profile-abroad',
+  'app-password',
+];
+
 test.describe('tab shell', () => {
   test('five tabs, the home image normal only on the home screen, the selected tab marked', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
@@ -20,16 +38,16 @@ test.describe('tab shell', () => {
   });
 
   test('every screen is loaded in the background soon after start', async ({ page }) => {
+    // Each screen's code names its component: the screens whose code has arrived, from the start on.
+    const arrived = new Set<string>();
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('.js')) return;
+      for (const [, name] of (await response.text()).matchAll(/selectors:\[\["(app-[a-z-]+)"/g)) arrived.add(name!);
+    });
     await page.goto('/');
     await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
-    // Preloading runs in the background: wait until no new script has arrived for a while.
-    let scripts = -1;
-    for (let i = 0; i < 30; i++) {
-      const now = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length);
-      if (now === scripts) break;
-      scripts = now;
-      await page.waitForTimeout(1000);
-    }
+    // Preloading runs in the background: wait until every screen's code is in.
+    await expect.poll(() => SCREENS.filter((name) => !arrived.has(name)), { timeout: 30_000 }).toEqual([]);
     // From here on no screen's code can be fetched: every screen must already be there.
     // (The framework's own runtime pieces, such as page transitions, may still load.)
     const refused: string[] = [];
