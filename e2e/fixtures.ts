@@ -104,11 +104,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
-/** Taps a date wheel's option and waits until the wheel has come to rest on it. */
-export async function turnWheelTo(option: Locator): Promise<void> {
-  const wheel = option.locator('xpath=ancestor::*[@role="slider"][1]');
+/** Taps the option of a date wheel inside `picker` and waits until the wheel has come to rest on it. */
+export async function turnWheelTo(picker: Locator, option: RegExp): Promise<void> {
+  const choice = picker.locator('ion-picker-column-option', { hasText: option });
+  const wheel = picker
+    .locator('ion-picker-column')
+    .filter({ has: picker.page().locator('ion-picker-column-option', { hasText: option }) })
+    .getByRole('slider');
   const still = wheel.evaluate((el) => new Promise<void>((done) => el.addEventListener('scrollend', () => done(), { once: true })));
-  await option.click();
+  await choice.click();
   await still;
 }
 

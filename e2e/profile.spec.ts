@@ -98,7 +98,7 @@ test.describe('profile', () => {
     const month = picker.locator('ion-picker-column-option', { hasText: /^giugno$/i });
     await expect(month).toBeAttached();
     // Wheels snap after scrolling: the picture is taken once the month wheel rests on the tapped entry.
-    await turnWheelTo(month);
+    await turnWheelTo(picker, /^giugno$/i);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'profile-birth-date');
     await picker.getByRole('button', { name: 'Seleziona' }).click();

@@ -1,5 +1,8 @@
 import { PASSWORD, STUDENTS, expect, shownPage, signIn, test } from './fixtures';
 
+/** A component's selector in the built code, whichever quotes the bundler wrote it with. */
+const COMPONENT = /selectors:\[\[["'`](app-[a-z-]+)["'`]/g;
+
 /** Every routed screen's component. */
 const SCREENS = [
   'app-tabs',
@@ -40,9 +43,11 @@ test.describe('tab shell', () => {
   test('every screen is loaded in the background soon after start', async ({ page }) => {
     // Each screen's code names its component: the screens whose code has arrived, from the start on.
     const arrived = new Set<string>();
-    page.on('response', async (response) => {
-      if (!response.url().endsWith('.js')) return;
-      for (const [, name] of (await response.text()).matchAll(/selectors:\[\["(app-[a-z-]+)"/g)) arrived.add(name!);
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      for (const [, name] of body.matchAll(COMPONENT)) arrived.add(name!);
+      await route.fulfill({ response, body });
     });
     await page.goto('/');
     await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
@@ -53,7 +58,7 @@ test.describe('tab shell', () => {
     const refused: string[] = [];
     await page.route('**/*.js', async (route) => {
       const response = await route.fetch();
-      if ((await response.text()).includes('selectors:[["app-')) {
+      if ([...(await response.text()).matchAll(COMPONENT)].some(([, name]) => SCREENS.includes(name!))) {
         refused.push(route.request().url());
         await route.abort();
       } else {
