@@ -97,10 +97,11 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
-/** Keeps a phone-sized screenshot as an artifact, once nothing on the screen moves. */
+/** Keeps a phone-sized screenshot as an artifact, once nothing on the screen moves and the last tap's ripple is gone. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
   await animationsEnded(page);
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
