@@ -1,3 +1,4 @@
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -8,6 +9,7 @@ import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
 import { PersistentStorage, ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
+import { OfflineCopy } from '../../providers/services/offline-copy.service';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
 import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
@@ -362,6 +364,54 @@ describe('LoginPage', () => {
       answerRecord();
       await settle();
       expect(navigate).toHaveBeenCalledWith('/student/home', { info: NOT_FROM_A_TAP });
+    });
+  });
+
+  describe('a start without a connection', () => {
+    /** A student who chose to keep a copy, with one answer kept, and credentials stored. */
+    async function keptCopy(): Promise<void> {
+      void storage.set('currentUser', JSON.stringify(RECORD));
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      await TestBed.inject(OfflineCopy).choose(true);
+      await TestBed.inject(OfflineCopy).keep('GET Enrollments', { success: true, payload: {} });
+    }
+
+    it('opens the student area on the copy; the first answer signs in as usual and stays where the student is', async () => {
+      await keptCopy();
+      await build();
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      await settle();
+      expect(showError).not.toHaveBeenCalled();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
+      expect(TestBed.inject(OfflineCopy).onCopy()).toBe(true);
+
+      TestBed.inject(HttpClient)
+        .get(environment.apiURL + 'Seminars')
+        .subscribe();
+      backend.expectOne(environment.apiURL + 'Seminars').flush({ success: true, payload: [] });
+      expect(TestBed.inject(OfflineCopy).onCopy()).toBe(false);
+      const renewal = backend.expectOne(TOKEN_URL);
+      const body = new URLSearchParams(renewal.request.body as string);
+      expect([body.get('username'), body.get('password')]).toEqual(['giulia@studenti.it', 'Segreta.1']);
+      renewal.flush(OK_TOKEN);
+      answerRecord({ success: true, payload: { ...RECORD, nome: 'Giulia Maria' } });
+      await settle();
+      expect(storage.get('token')).toBe('tok-1');
+      expect(JSON.parse(storage.get('currentUser') ?? 'null')).toMatchObject({ nome: 'Giulia Maria' });
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['no copy was kept', async () => storage.set('email', 'giulia@studenti.it').then(() => storage.set('password', 'Segreta.1'))],
+      ['the copy is forgotten', async () => (await keptCopy(), await TestBed.inject(OfflineCopy).forget())],
+    ])('without a copy (%s) the start behaves as ever', async (_name, arrange) => {
+      await arrange();
+      await build();
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      await settle();
+      expect(showError).toHaveBeenCalledExactlyOnceWith(CONNECTION);
+      expect(navigate).not.toHaveBeenCalled();
     });
   });
 
