@@ -1,5 +1,6 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -16,7 +17,9 @@ import fp from 'fastify-plugin';
 import { clientAddress, proxyTrust, type TrustProxySetting } from './client-address.ts';
 import type { AppContext } from './context.ts';
 import { type Db, openDatabase, type SeedOptions } from './db/database.ts';
-import { InvalidInput, validationFields, validatorCompiler } from './input.ts';
+import { refused } from './envelope.ts';
+import { illFormedField, InvalidInput, validationFields, validatorCompiler } from './input.ts';
+import { originPolicy } from './origins.ts';
 import { countryRoutes } from './routes/countries.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { enrollmentRoutes } from './routes/enrollments.ts';
@@ -26,7 +29,7 @@ import { seminarRoutes } from './routes/seminars.ts';
 import { studentRoutes } from './routes/students.ts';
 import { failureSwitch } from './routes/test-switch.ts';
 import { userRoutes } from './routes/user.ts';
-import { DATABASE_FILE, DEFAULT_IDENTITY, DEV_ORIGINS, type Clock, type IdentitySettings } from './settings.ts';
+import { DATABASE_FILE, DEFAULT_IDENTITY, type Clock, type IdentitySettings } from './settings.ts';
 import { SignInThrottle } from './throttle.ts';
 import { requireBearer } from './tokens.ts';
 
@@ -107,22 +110,13 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
-/** `ng serve` or `ionic serve` on any port of this machine. */
-const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):(\d{1,5})$/;
-function isLocalOrigin(origin: string | undefined): boolean {
-  const port = Number(LOCAL_ORIGIN.exec(origin ?? '')?.[1]);
-  return port >= 1 && port <= 65535;
-}
-
-/** A deployment's list is exact; without one (development) any local origin may call. */
-function corsOrigin(listed: string[] | undefined) {
-  if (listed && listed.length > 0) return [...DEV_ORIGINS, ...listed];
-  return (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) => callback(null, isLocalOrigin(origin));
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+  }
+  interface FastifyContextConfig {
+    /** The route checks a password: a request from a page origin the server does not admit is refused first. */
+    checksPassword?: boolean;
   }
   interface FastifyRequest {
     /** The client's address for throttling: the connection's, or a trusted proxy's X-Forwarded-For entry. */
@@ -189,9 +183,16 @@ export const olvenaApp = fp(
     };
 
     const trusted = proxyTrust(options.trustProxy ?? false);
+    // Read as the connection opens: once a client resets it, Node no longer knows its peer, and a
+    // failure it sent just before would be charged to no one.
+    const peers = new WeakMap<object, string>();
+    app.server.on('connection', (socket: Socket) => {
+      if (socket.remoteAddress) peers.set(socket, socket.remoteAddress);
+    });
     app.decorateRequest('clientAddress', {
       getter(this: FastifyRequest) {
-        return clientAddress(this.socket.remoteAddress ?? 'unknown', this.headers['x-forwarded-for'], trusted);
+        const peer = this.socket.remoteAddress ?? peers.get(this.socket) ?? 'unknown';
+        return clientAddress(peer, this.headers['x-forwarded-for'], trusted);
       },
     });
 
@@ -207,8 +208,10 @@ export const olvenaApp = fp(
       request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
 
+    const admits = originPolicy(options.corsOrigins);
     await app.register(cors, {
-      origin: corsOrigin(options.corsOrigins),
+      origin: (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) =>
+        callback(null, origin !== undefined && admits(origin)),
       methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type'],
       // Retry-After: so that the app can read the wait of a 429 from the token endpoint.
@@ -217,15 +220,30 @@ export const olvenaApp = fp(
       maxAge: 7200,
     });
 
+    // A form posted by any web page needs no preflight: a page the server does not admit must not
+    // reach a password check, where its wrong guesses would hold the student back. No Origin (a
+    // native HTTP stack, an OAuth library) passes as before.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!request.routeOptions.config.checksPassword || origin === undefined || admits(origin)) return;
+      return reply
+        .code(403)
+        .send(isIdentityPath(request.url) ? { error: 'access_denied' } : refused('Origine della richiesta non ammessa.'));
+    });
+
     // JSON bodies (an empty one counts as none); the token endpoint takes its form in its own plugin.
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       if (body === '') return done(null, undefined);
+      let value: unknown;
       try {
-        done(null, JSON.parse(body as string));
+        value = JSON.parse(body as string);
       } catch {
-        done(new InvalidInput({ body: ['Il corpo della richiesta non è un JSON valido.'] }), undefined);
+        return done(new InvalidInput({ body: ['Il corpo della richiesta non è un JSON valido.'] }), undefined);
       }
+      const illFormed = illFormedField(value);
+      if (illFormed) return done(new InvalidInput({ [illFormed]: [`Il campo ${illFormed} contiene un carattere non valido.`] }), undefined);
+      done(null, value);
     });
 
     // A query that does not decode: Fastify would pass its escapes on as text. After CORS's own hook, so the app can read the 400.

@@ -1,10 +1,10 @@
 import type { AppContext } from './context.ts';
 import { PasswordWorkRefused, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords.ts';
-import type { Attempt } from './throttle.ts';
+import type { Attempt, HoldReason } from './throttle.ts';
 
 export type CheckOutcome =
   /** Held back by the sign-in throttle: the password was not checked. */
-  | { kind: 'held'; retryAfterSeconds: number }
+  | { kind: 'held'; retryAfterSeconds: number; reason: HoldReason }
   /** The password pool is full: not checked, not counted. */
   | { kind: 'busy'; retryAfterSeconds: number }
   /** Checked and wrong; counted as a failed sign-in. */
@@ -27,7 +27,7 @@ export interface PasswordCheck {
 /** Every password check of the back end, sign-in or password change: through one throttle and the bounded pool. */
 export async function checkPassword(ctx: AppContext, { account, address, password, hash }: PasswordCheck): Promise<CheckOutcome> {
   const verdict = ctx.throttle.check(account, address);
-  if (!verdict.attempt) return { kind: 'held', retryAfterSeconds: verdict.retryAfterSeconds };
+  if (!verdict.attempt) return { kind: 'held', retryAfterSeconds: verdict.retryAfterSeconds, reason: verdict.reason };
   const { attempt } = verdict;
   let valid: boolean;
   try {

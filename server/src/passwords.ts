@@ -31,6 +31,13 @@ parentPort.on('message', ({ password, salt, keyLength, options }) => {
 /** How much password work may wait for a thread, in ms of the pool's time: beyond it a check is refused at once. */
 export const QUEUE_BOUND_MS = 1_000;
 
+/**
+ * The priority lane's share: after this many jobs in a row from it, a waiting job of the normal lane
+ * goes next. Strict priority would let a trusted pair signing in over and over keep every new
+ * address waiting for as long as it goes on.
+ */
+export const PRIORITY_RUN = 3;
+
 /** A check refused because the pool has more work waiting than it does in QUEUE_BOUND_MS. */
 export class PasswordWorkRefused extends Error {
   constructor(readonly retryAfterSeconds: number) {
@@ -67,8 +74,10 @@ export function passwordThreads(env: NodeJS.ProcessEnv = process.env): number {
 
 export class ScryptPool {
   private readonly workers: PoolWorker[] = [];
-  /** Waiting jobs: the priority lane first. */
+  /** Waiting jobs: the priority lane, then the normal one. */
   private readonly lanes: [Job[], Job[]] = [[], []];
+  /** Jobs handed out from the priority lane since the normal lane was last served. */
+  private priorityStreak = 0;
 
   /**
    * @param estimateMs what one job is taken to cost until jobs have been timed; then a moving
@@ -82,7 +91,10 @@ export class ScryptPool {
 
   run(password: string, salt: Buffer, options: ScryptOptions, { priority = false, bounded = true }: RunOptions = {}): Promise<Buffer> {
     const [first, rest] = this.lanes;
-    const waitingAhead = first.length + (priority ? 0 : rest.length);
+    // What the round robin serves before this job: its own lane's queue and the other lane's turns in between.
+    const waitingAhead = priority
+      ? first.length + Math.min(rest.length, Math.floor((first.length + this.priorityStreak) / PRIORITY_RUN))
+      : rest.length + Math.min(first.length, Math.max(0, PRIORITY_RUN - this.priorityStreak) + PRIORITY_RUN * rest.length);
     if (bounded && this.backlogMs(waitingAhead) >= this.boundMs) {
       return Promise.reject(new PasswordWorkRefused(waitSeconds(this.backlogMs(first.length + rest.length))));
     }
@@ -97,13 +109,23 @@ export class ScryptPool {
     return (jobs * this.estimateMs) / this.size;
   }
 
+  /** The lane to serve next: the priority lane, unless it has had its run and the normal lane waits. */
+  private nextLane(): Job[] | undefined {
+    const [first, rest] = this.lanes;
+    if (first.length > 0 && (rest.length === 0 || this.priorityStreak < PRIORITY_RUN)) {
+      this.priorityStreak += 1;
+      return first;
+    }
+    this.priorityStreak = 0;
+    return rest.length > 0 ? rest : undefined;
+  }
+
   private dispatch(): void {
     for (;;) {
-      const lane = this.lanes.find((jobs) => jobs.length > 0);
-      if (!lane) return;
+      if (this.lanes.every((jobs) => jobs.length === 0)) return;
       const target = this.workers.find((entry) => !entry.busy) ?? (this.workers.length < this.size ? this.spawn() : undefined);
       if (!target) return;
-      const job = lane.shift()!;
+      const job = this.nextLane()!.shift()!;
       target.busy = { job, startedAt: performance.now() };
       // A worker keeps the process alive only while it has work.
       target.worker.ref();

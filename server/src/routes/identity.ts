@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { statement } from '../db/database.ts';
 import { InvalidInput, text } from '../input.ts';
 import { checkPassword } from '../password-check.ts';
+import type { HoldReason } from '../throttle.ts';
 import { issueToken } from '../tokens.ts';
 
 type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type' | 'invalid_scope';
@@ -25,6 +26,7 @@ const TokenAnswers = {
   200: Type.Object({ access_token: Type.String(), token_type: Type.String(), expires_in: Type.Integer(), scope: Type.String() }),
   400: OAuthFailure,
   401: OAuthFailure,
+  403: OAuthFailure,
   429: Type.Object({ error: Type.String(), error_description: Type.String() }),
   503: OAuthFailure,
 };
@@ -92,13 +94,22 @@ function waitText(seconds: number): string {
   return `${minutes} minuti`;
 }
 
+const HELD_BACK: Record<HoldReason, string> = {
+  failures: 'Troppi tentativi di accesso non riusciti.',
+  signins: 'Troppi accessi in poco tempo.',
+  // Guesses from many addresses: only a usual place is exempt (nothing else tells the student from the guesser).
+  account: 'Troppi tentativi di accesso a questo account da altri luoghi. Accedi da un luogo da cui accedi di solito, oppure',
+};
+
 /** What a student is told while password checks of this account from this address are held back. */
-export const heldBackText = (retryAfterSeconds: number) =>
-  `Troppi tentativi di accesso non riusciti. Riprova tra ${waitText(retryAfterSeconds)}.`;
+export function heldBackText(retryAfterSeconds: number, reason: HoldReason = 'failures'): string {
+  const retry = `riprova tra ${waitText(retryAfterSeconds)}.`;
+  return `${HELD_BACK[reason]} ${reason === 'account' ? retry : retry[0]!.toUpperCase() + retry.slice(1)}`;
+}
 
 /** The answer while sign-ins of this account from this address are held back (its text is ASCII, as RFC 6749 wants it). */
-export function slowDownBody(retryAfterSeconds: number) {
-  return { error: 'slow_down', error_description: heldBackText(retryAfterSeconds) };
+export function slowDownBody(retryAfterSeconds: number, reason: HoldReason = 'failures') {
+  return { error: 'slow_down', error_description: heldBackText(retryAfterSeconds, reason) };
 }
 
 /** The resource-owner password grant: the one way the app gets a token. */
@@ -119,7 +130,7 @@ export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
   });
 
   const schema = { body: TokenForm, response: TokenAnswers };
-  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT, schema }, async (request, reply) => {
+  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT, schema, config: { checksPassword: true } }, async (request, reply) => {
     const form = request.body;
     const basic = basicCredentials(request.headers.authorization);
     // One way of client authentication per request (RFC 6749 §2.3).
@@ -146,7 +157,10 @@ export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
       hash: student?.passwordHash,
     });
     if (outcome.kind === 'held') {
-      return reply.code(429).header('Retry-After', String(outcome.retryAfterSeconds)).send(slowDownBody(outcome.retryAfterSeconds));
+      return reply
+        .code(429)
+        .header('Retry-After', String(outcome.retryAfterSeconds))
+        .send(slowDownBody(outcome.retryAfterSeconds, outcome.reason));
     }
     if (outcome.kind === 'busy') {
       return reply.code(503).header('Retry-After', String(outcome.retryAfterSeconds)).send({ error: 'temporarily_unavailable' });

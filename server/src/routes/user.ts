@@ -23,7 +23,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, ctx
   // The passwords travel in the query (that is the contract); the request log never writes query strings.
   api.post(
     '/User/ChangePassword',
-    { schema: { querystring: Passwords, response: { 200: EmptyEnvelope, 429: EmptyEnvelope, 503: EmptyEnvelope } } },
+    {
+      schema: { querystring: Passwords, response: { 200: EmptyEnvelope, 403: EmptyEnvelope, 429: EmptyEnvelope, 503: EmptyEnvelope } },
+      config: { checksPassword: true },
+    },
     async (request, reply) => {
       const { oldPassword, newPassword } = request.query;
       const length = [...newPassword].length;
@@ -53,7 +56,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, ctx
         return reply
           .code(429)
           .header('Retry-After', wait)
-          .send(refused(heldBackText(outcome.retryAfterSeconds)));
+          .send(refused(heldBackText(outcome.retryAfterSeconds, outcome.reason)));
       }
       if (outcome.kind === 'busy') {
         return reply.code(503).header('Retry-After', String(outcome.retryAfterSeconds)).send(refused(BUSY));
