@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { resetDatabase } from '../src/db/database.ts';
 import { benchSigninAccount } from '../src/db/seed.ts';
-import { slowDownBody } from '../src/routes/identity.ts';
+import { heldBackText } from '../src/errors.ts';
 import { addressKey, pairLockMs } from '../src/throttle.ts';
 import { DEMO_PASSWORD, describe, GIULIA, it, LUCAS, tokenForm } from './helpers.ts';
 
@@ -433,10 +433,7 @@ describe('throttling keys and waits', () => {
       [900, '15 minuti'],
     ];
     for (const [seconds, text] of waits) {
-      assert.deepEqual(slowDownBody(seconds), {
-        error: 'slow_down',
-        error_description: `Troppi tentativi di accesso non riusciti. Riprova tra ${text}.`,
-      });
+      assert.equal(heldBackText(seconds), `Troppi tentativi di accesso non riusciti. Riprova tra ${text}.`);
     }
   });
 

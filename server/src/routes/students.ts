@@ -163,7 +163,8 @@ function readProfileChange(db: Db, body: Record<string, unknown>, today: Date): 
   return change;
 }
 
-export const studentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db, clock }) => {
+export const studentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { clock }) => {
+  const { db } = api;
   const answer = { response: { 200: Envelope(StudentRecord) } };
 
   api.get('/Students', { schema: answer }, async (request) => ok(studentRecord(db, request.studentOid)));
