@@ -44,7 +44,6 @@ export function serverOptions(options: { logger?: FastifyServerOptions['logger']
     // X-Forwarded-For is read by clientAddress alone, entry by entry as addresses.
     trustProxy: false,
     clientErrorHandler: answerClientError,
-    // Its generic reply type takes no status; the reply is an ordinary one.
-    frameworkErrors: frameworkError as unknown as FastifyHttpOptions<Server>['frameworkErrors'],
+    frameworkErrors: frameworkError,
   };
 }

@@ -229,7 +229,7 @@ export class SignInThrottle {
    */
   private takeTurn(account: string, address: string, now: number, freeAt: number): number | undefined {
     let queue = this.queues.get(account);
-    if (!queue) this.queues.set(account, (queue = new Map()));
+    if (!queue) this.queues.set(account, (queue = new Map<string, number>()));
     dropAbsent(queue, now);
     if (!queue.has(address)) {
       if (queue.size >= THROTTLE.accountQueueMax) return Math.max(freeAt, now) - now + queue.size * THROTTLE.accountSlowMs;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -50,7 +50,7 @@ describe('the data folder', () => {
     const dataDir = path.join(parent, 'old');
     fs.mkdirSync(dataDir, { mode: 0o700 });
     const file = path.join(dataDir, DATABASE_FILE);
-    buildApp({ dataDir }).close();
+    await buildApp({ dataDir }).close();
     for (const name of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(name)) fs.chmodSync(name, 0o644);
     const app = buildApp({ dataDir });
     try {
@@ -81,7 +81,7 @@ describe('a request reset right after its body', () => {
     });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
-      const { port } = app.server.address() as net.AddressInfo;
+      const { port } = app.server.address() as AddressInfo;
       await fetch(`http://127.0.0.1:${port}/reset-probe`, { method: 'POST', body: tokenForm() }).catch(() => undefined);
       assert.deepEqual(seen, ['127.0.0.1']);
     } finally {

@@ -92,7 +92,7 @@ describe('throttling behind a trusted proxy', () => {
       ['::ffff:1.2.3.7', '1.2.3.7'],
       ['[0:0:0:0:0:ffff:102:308]:443', '1.2.3.8'],
     ]) {
-      for (let i = 0; i < 7; i++) await signIn(mapped!, 'wrong');
+      for (let i = 0; i < 7; i++) await signIn(mapped, 'wrong');
       assert.equal(await signIn(client, DEMO_PASSWORD), 429, `${mapped} held back ${client}`);
     }
     assert.equal(await signIn('::ffff:102:309', DEMO_PASSWORD), 200, 'another mapped client is another address');

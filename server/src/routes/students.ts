@@ -125,16 +125,21 @@ function birthDateFault(value: string, today: Date): string | undefined {
   const match = ISO_DATE.exec(value);
   const invalid = 'Il campo dataNascita deve essere una data valida.';
   if (!match) return invalid;
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0, offsetHours = 0, offsetMinutes = 0] = match
-    .slice(1)
-    .map((part) => (part === undefined ? undefined : Number(part)));
-  const date = new Date(Date.UTC(year!, month! - 1, day!));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month! - 1 || date.getUTCDate() !== day) return invalid;
+  const [year, month, day] = match.slice(1, 4).map(Number) as [number, number, number];
+  const [hours, minutes, seconds, offsetHours, offsetMinutes] = match.slice(4).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return invalid;
   if (hours > 23 || minutes > 59 || seconds > 59 || offsetHours > 23 || offsetMinutes > 59) return invalid;
   // Compared as calendar days (the API's dates carry no zone), on the server's day.
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   const dayOf = (y: number, m: number, d: number) => `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
-  const birth = dayOf(year!, month!, day!);
+  const birth = dayOf(year, month, day);
   if (birth > dayOf(today.getFullYear(), today.getMonth() + 1, today.getDate())) return 'La data di nascita non può essere nel futuro.';
   if (birth < dayOf(today.getFullYear() - OLDEST_AGE, today.getMonth() + 1, today.getDate())) {
     return `La data di nascita non può essere di più di ${OLDEST_AGE} anni fa.`;
