@@ -14,7 +14,8 @@ import { waitSeconds } from './time.ts';
  *   never locked out by what happens at someone else's address.
  * - Per pair, successes too: 10 sign-ins a minute at most, then 429 until the oldest is a minute
  *   old, nothing checked. A student needs a handful; a loop of right passwords would otherwise
- *   keep the password threads for itself.
+ *   keep the password threads for itself. And at most 5 checks of one account at once from the
+ *   places it is trusted at (below), however many.
  * - Per address, across accounts: at 100 failures in the last 15 min, further attempts from the
  *   address answer 429 until the count drops below 100 (password spraying).
  * - Per account, across addresses: at 50 failures in the last hour, the account takes one
@@ -41,6 +42,8 @@ export const THROTTLE = {
   pairForgetMs: 24 * 60 * 60_000,
   pairSignIns: 10,
   pairSignInWindowMs: 60_000,
+  /** Checks of one account at once from its trusted places: one student must not fill the trusted lane. */
+  trustedChecksAtOnce: 5,
   addressCeiling: 100,
   addressWindowMs: 15 * 60_000,
   accountCeiling: 50,
@@ -170,6 +173,9 @@ export class SignInThrottle {
     // Through its free failures: a typo at home must not hand the student to a guesser's queue.
     const lastSuccessAt = pair?.lastSuccessAt ?? null;
     const trusted = lastSuccessAt !== null && now - lastSuccessAt < THROTTLE.trustMs && failures < THROTTLE.pairFreeFailures;
+    // Only trusted checks count here, which only the student's own places make: guesses cannot use it against her.
+    const trustedKey = `t\0${account}`;
+    if (trusted && (this.inFlight.get(trustedKey) ?? 0) >= THROTTLE.trustedChecksAtOnce) return held(0, 'signins');
     if (!trusted) {
       const ceiling = THROTTLE.addressCeiling;
       const fromAddress = this.count('address', address, now - THROTTLE.addressWindowMs, ceiling);
@@ -194,12 +200,13 @@ export class SignInThrottle {
       }
     }
 
-    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    const counted = trusted ? [...keys, trustedKey] : keys;
+    for (const key of counted) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
-      for (const key of keys) {
+      for (const key of counted) {
         const left = (this.inFlight.get(key) ?? 1) - 1;
         if (left > 0) this.inFlight.set(key, left);
         else this.inFlight.delete(key);

@@ -212,6 +212,23 @@ describe('sign-in ceilings per address and per account', () => {
     assert.equal(failures, 0, 'the wrong password during the wait was not checked');
   });
 
+  it('checks at most 5 sign-ins of one account at once from the places it signed in at, however many', async () => {
+    const places = Array.from({ length: 6 }, (_, i) => `198.51.100.${i + 1}`);
+    for (const place of places) assert.equal((await server.signIn(place)).status, 200);
+    const answers = await Promise.all(places.flatMap((place) => Array.from({ length: 5 }, () => server.signIn(place))));
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 200).length, 5);
+    assert.ok(answers.every((answer) => answer.status === 200 || (answer.status === 429 && answer.retryAfter === '1')));
+    assert.equal((await server.signIn('192.0.2.9', DEMO_PASSWORD, LUCAS)).status, 200, 'another account is not held');
+    // Guesses from other places fill no such count: her sign-in at home goes ahead of 10 at once.
+    const [home, ...guesses] = await Promise.all([
+      server.signIn(places[0]!),
+      ...Array.from({ length: 10 }, (_, i) => server.signIn(`203.0.113.${i + 1}`, WRONG)),
+    ]);
+    assert.equal(home.status, 200);
+    assert.ok(guesses.every((answer) => answer.status === 400));
+  });
+
   it('holds back an address after 100 failures in 15 min across accounts, but not its trusted students', async () => {
     const sprayer = '192.0.2.66';
     server.wait(0);
