@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SCREENS, settled } from './screens';
+import { SCREENS, type Screen, openExamConfirmation, openSeminarConfirmation, settled } from './screens';
 
 /** A tablet upright and on its side, and a phone on its side. */
 const SIZES = [
@@ -112,21 +112,45 @@ function layoutFaults(page: Page, limits: { card: number; line: number }): Promi
   }, limits);
 }
 
+/** The two booking confirmations, which open only by booking, each from a fresh start. */
+const CONFIRMATIONS: Screen[] = [
+  { name: 'exam-thankyou', open: openExamConfirmation },
+  // It leaves by itself 2.5 s after it opens: measured at once.
+  { name: 'seminar-thankyou', open: openSeminarConfirmation },
+];
+
+/** Opens each screen in turn at the window's size and look, keeps its picture and measures it. */
+async function sweep(page: Page, screens: Screen[], size: (typeof SIZES)[number], look: 'light' | 'dark'): Promise<void> {
+  if (look === 'dark') await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
+  await page.setViewportSize({ width: size.width, height: size.height });
+  mkdirSync('e2e/artifacts', { recursive: true });
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await screen.open(page);
+      await settled(page);
+      await page.screenshot({ path: `e2e/artifacts/large-${size.name}-${screen.name}-${look}.png`, scale: 'css' });
+      expect.soft(await layoutFaults(page, { card: MAX_CARD, line: MAX_LINE }), screen.name).toEqual([]);
+    });
+  }
+}
+
 for (const size of SIZES) {
   for (const look of ['light', 'dark'] as const) {
     test(`every screen reads in a column at ${size.width}×${size.height}, ${look}`, async ({ page }) => {
-      test.setTimeout(150_000);
-      if (look === 'dark') await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
-      await page.setViewportSize({ width: size.width, height: size.height });
-      mkdirSync('e2e/artifacts', { recursive: true });
-      for (const screen of SCREENS) {
-        await test.step(screen.name, async () => {
-          await screen.open(page);
-          await settled(page);
-          await page.screenshot({ path: `e2e/artifacts/large-${size.name}-${screen.name}-${look}.png`, scale: 'css' });
-          expect.soft(await layoutFaults(page, { card: MAX_CARD, line: MAX_LINE }), screen.name).toEqual([]);
-        });
-      }
+      test.setTimeout(120_000);
+      await sweep(page, SCREENS, size, look);
     });
   }
+  test(`the booking confirmations read at ${size.width}×${size.height}`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    const { baseURL, locale } = test.info().project.use;
+    for (const look of ['light', 'dark'] as const) {
+      for (const confirmation of CONFIRMATIONS) {
+        // A fresh start each time: a stored sign-in would take the login screen past its form.
+        const context = await browser.newContext({ baseURL, locale, isMobile: true, hasTouch: true });
+        await sweep(await context.newPage(), [confirmation], size, look);
+        await context.close();
+      }
+    }
+  });
 }

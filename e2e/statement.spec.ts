@@ -68,7 +68,7 @@ test.describe('accessibility statement', () => {
 
   test('reads in English when English is chosen', async ({ page }) => {
     await page.goto('/');
-    await page.getByTestId('language-choice').getByText('English').click();
+    await shownPage(page).getByRole('radio', { name: 'English', exact: true }).check();
     await shownPage(page).getByRole('link', { name: 'Accessibility statement' }).click();
     await expectStatement(page, {
       title: 'Accessibility statement',
