@@ -78,7 +78,7 @@ function layoutFaults(page: Page, limits: { card: number; line: number }): Promi
       range.selectNodeContents(node);
       for (const rect of range.getClientRects()) {
         if (rect.width === 0) continue;
-        const byLine = lines.get(block) ?? new Map();
+        const byLine = lines.get(block) ?? new Map<number, { left: number; right: number }>();
         lines.set(block, byLine);
         const key = Math.round((rect.top + rect.bottom) / 2 / 4);
         const seen = byLine.get(key);
