@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { BACKEND, expect, test } from './fixtures';
 import { SCREENS, type Screen, openExamConfirmation, openSeminarConfirmation, settled } from './screens';
 
 /** A tablet upright and on its side, and a phone on its side. */
@@ -141,10 +141,12 @@ for (const size of SIZES) {
       await sweep(page, SCREENS, size, look);
     });
   }
-  test(`the booking confirmations read at ${size.width}×${size.height}`, async ({ browser }) => {
+  test(`the booking confirmations read at ${size.width}×${size.height}`, async ({ browser, request }) => {
     test.setTimeout(90_000);
     const { baseURL, locale } = test.info().project.use;
     for (const look of ['light', 'dark'] as const) {
+      // Each look books the same exam and seminar again.
+      if (look === 'dark') expect((await request.post(`${BACKEND}/__test/reset`)).ok()).toBe(true);
       for (const confirmation of CONFIRMATIONS) {
         // A fresh start each time: a stored sign-in would take the login screen past its form.
         const context = await browser.newContext({ baseURL, locale, isMobile: true, hasTouch: true });
