@@ -14,10 +14,13 @@ async function expectStatement(page: Page, texts: { title: string; status: RegEx
   await expect(statement(page).getByRole('heading', { level: 1 })).toHaveText(texts.title);
   await expect(statement(page).getByTestId('statement-status')).toHaveText(texts.status);
   await expect(statement(page).getByTestId('statement-date')).toHaveText(texts.date);
-  // Each gap says what and why; none shows a key for want of its text.
-  const gaps = statement(page).getByTestId('statement-gap');
-  await expect(gaps).toHaveCount(6);
-  for (const gap of await gaps.all()) await expect(gap).not.toContainText('accessibility.');
+  // Partial: at least one gap, each saying what and why; none shows a key for want of its text.
+  const gaps = await statement(page).getByTestId('statement-gap').all();
+  expect(gaps.length).toBeGreaterThan(0);
+  for (const gap of gaps) {
+    await expect(gap.locator('p')).toHaveCount(2);
+    for (const text of await gap.locator('p').allTextContents()) expect(text.trim()).toMatch(/^(?!accessibility\.)\S.{20,}$/);
+  }
   const mail = statement(page).getByTestId('statement-mail');
   await expect(mail).toHaveText(FEEDBACK_EMAIL);
   const href = (await mail.getAttribute('href'))!;

@@ -12,6 +12,8 @@ export const STATEMENT_GAPS: readonly string[] = [
   'gap_switch_size',
   'gap_forced_colours',
   'gap_exam_state_colour',
+  'gap_exam_title_contrast',
+  'gap_large_text_values',
   'gap_seminar_timeout',
 ];
 
