@@ -4,6 +4,9 @@ import type { JsonValue } from '../../../providers/utility/api';
 import type { Field } from './form-state';
 
 export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
+/** An autofill purpose; the framework's list lacks the section and contact tokens some fields need. */
+type AutocompleteTypes = NonNullable<IonInput['autocomplete']>;
+export type FieldPurpose = AutocompleteTypes | 'shipping street-address' | 'mobile tel';
 
 let fieldCount = 0;
 
@@ -29,6 +32,10 @@ export class FormFieldComponent {
   /** A line under the field, read with the control as its description. */
   readonly hint = input<string>();
   readonly checkMark = input(true);
+  /** What the field holds (`autocomplete`); without one the browser offers nothing to fill in. */
+  readonly purpose = input<FieldPurpose>('off');
+  // The framework's input passes any token through to its native input.
+  readonly autocomplete = computed(() => this.purpose() as AutocompleteTypes);
   /** 'touched': once the student has left the field; 'always': as soon as the value fails. */
   readonly markInvalid = input<'touched' | 'always'>('touched');
 
