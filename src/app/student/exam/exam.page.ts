@@ -46,6 +46,9 @@ export class ExamPage {
   readonly rows = rows;
   readonly statisticsUrl = EXAM_STATISTICS_URL;
 
+  /** Whether any card carries a mark of its state, so the legend of the marks is needed. */
+  readonly marksShown = computed(() => (this.examList() ?? []).some((row) => rows.isPassed(row) || rows.showsMarker(row)));
+
   /** The rows as the back end sent them: the career figures read these, not the cards. */
   private readonly enrolled = signal<readonly ExamRowPayload[]>([]);
 

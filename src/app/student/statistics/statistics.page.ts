@@ -28,7 +28,8 @@ import { formatDate } from '../../../providers/utility/dates';
 import { EXAM_URL } from '../../paths';
 import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
 import { SharedModule } from '../../shared/shared.module';
-import { CHART_HEIGHT, CHART_WIDTH, drawChart } from './statistics-chart';
+import { ChartFitDirective } from './chart-fit.directive';
+import { CHART_HEIGHT, CHART_WIDTH, DEFAULT_LABEL_GAP, drawChart } from './statistics-chart';
 
 export type TargetKind = 'graduationBase' | 'weightedAverage';
 
@@ -59,7 +60,7 @@ const SIMULATED_GRADES: readonly SimulatedGrade[] = [
  */
 @Component({
   selector: 'app-statistics',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonToggle, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonToggle, SharedModule, ChartFitDirective],
   templateUrl: './statistics.page.html',
   styleUrl: './statistics.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,7 +116,9 @@ export class StatisticsPage {
   readonly simulation = computed(() => simulate(this.rows() ?? [], this.store.choices(), this.trial()));
   readonly figures = computed(() => this.simulation().today);
   readonly chart = computed(() => gradeChart(this.figures()));
-  readonly drawing = computed(() => drawChart(this.chart()));
+  /** How tall an axis label stands in the drawing, as measured on screen. */
+  readonly labelGap = signal(DEFAULT_LABEL_GAP);
+  readonly drawing = computed(() => drawChart(this.chart(), this.labelGap()));
   /** The chart's accessible name: its dictionary key and values. */
   readonly chartName = computed(() => {
     const summary = chartSummary(this.chart());
