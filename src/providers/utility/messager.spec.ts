@@ -51,8 +51,8 @@ describe('Messager', () => {
     messager.showSuccess('Fatto');
     await settle();
     expect(toasts.map((t) => t.options)).toEqual([
-      { message: 'Errore', duration: 5000, position: 'top', color: 'danger', cssClass: 'error' },
-      { message: 'Fatto', duration: 5000, position: 'top', color: 'success', cssClass: 'success' },
+      { message: 'Errore', duration: 5000, position: 'top', positionAnchor: undefined, color: 'danger', cssClass: 'error' },
+      { message: 'Fatto', duration: 5000, position: 'top', positionAnchor: undefined, color: 'success', cssClass: 'success' },
     ]);
     expect(toasts.every((t) => t.presented)).toBe(true);
     // The error is read from the app's live region, so its toast is kept from assistive technology once up.
@@ -65,6 +65,20 @@ describe('Messager', () => {
     messager.showError('Ancora');
     await settle();
     expect(toasts[2]?.style['transform']).toBe('');
+  });
+
+  it('comes below the screen header while the focus is on one of its links, so it hides none of them', async () => {
+    const header = document.body.appendChild(document.createElement('app-custom-header'));
+    const link = header.appendChild(document.createElement('a'));
+    link.href = '#';
+    link.focus();
+    messager.showSuccess('Fatto');
+    await settle();
+    link.blur();
+    messager.showSuccess('Ancora');
+    await settle();
+    header.remove();
+    expect(toasts.map((t) => t.options['positionAnchor'])).toEqual([header, undefined]);
   });
 
   it('tells assistive technology each error, not a success, from the moment it is asked for until its toast has gone', async () => {

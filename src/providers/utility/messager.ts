@@ -6,6 +6,15 @@ export const TOAST_MS = 5000;
 /** Vertical room a toast takes, so toasts shown together stack instead of covering each other. */
 const TOAST_SLOT_PX = 76;
 
+/**
+ * The screen header holding the keyboard focus, if any: a toast then comes just below it, so it
+ * never hides the focused link for its five seconds; anywhere else it stays at the very top.
+ */
+function focusedHeader(): HTMLElement | undefined {
+  const header = document.activeElement?.closest('app-custom-header');
+  return header instanceof HTMLElement ? header : undefined;
+}
+
 /** An error while its toast is up, as assistive technology is told it. */
 export interface SpokenError {
   readonly id: number;
@@ -59,7 +68,9 @@ export class Messager {
   /** Settles once the toast has gone, or could not be shown. `heard: false` keeps it from assistive technology. */
   private toast(options: { message: string; color: 'danger' | 'success'; cssClass: string }, { heard }: { heard: boolean }): Promise<void> {
     return import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) => this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top' }))
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top', positionAnchor: focusedHeader() }),
+      )
       .then(async (toast) => {
         const slot = this.freeSlot();
         this.slots.add(slot);

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, viewChild } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { JsonValue } from '../../../providers/utility/api';
 import type { Field } from './form-state';
 
@@ -18,7 +19,7 @@ let fieldCount = 0;
  */
 @Component({
   selector: 'app-form-field',
-  imports: [IonInput],
+  imports: [IonInput, IonTextarea],
   templateUrl: './form-field.component.html',
   styleUrl: './form-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +60,21 @@ export class FormFieldComponent {
     const kind = this.kind();
     return kind === 'email' || kind === 'password' ? kind : 'text';
   });
+
+  /** A read-only value wraps onto more lines, so a long one is never cut off at a large text size. */
+  private readonly readonlyBox = viewChild(IonTextarea);
+
+  constructor() {
+    // The framework's text area takes no purpose of its own: its native element gets it.
+    effect(() => {
+      const box = this.readonlyBox();
+      const purpose = this.purpose();
+      void box
+        ?.getInputElement()
+        .then((native) => native.setAttribute('autocomplete', purpose))
+        .catch(() => undefined);
+    });
+  }
 
   entered(value: string | null | undefined): void {
     this.control().enter(value ?? '');

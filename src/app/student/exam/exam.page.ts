@@ -45,6 +45,8 @@ export class ExamPage {
   readonly examTranslations = signal<TextSection>({});
   readonly rows = rows;
   readonly statisticsUrl = EXAM_STATISTICS_URL;
+  /** What takes the focus back from the statistics: no course identifier is written like this. */
+  protected readonly statisticsReturn = '#statistics';
 
   /** Whether any card carries a mark of its state, so the legend of the marks is needed. */
   readonly marksShown = computed(() => (this.examList() ?? []).some((row) => rows.isPassed(row) || rows.showsMarker(row)));
@@ -111,6 +113,11 @@ export class ExamPage {
         void openWithoutTap(this.router, EXAM_THANKYOU_URL);
       }
     });
+  }
+
+  /** Back on the list, the student carries on from the link, where the list was scrolled to. */
+  returnHereFromStatistics(): void {
+    this.focus.focusOnReturn(EXAM_URL, this.statisticsReturn);
   }
 
   downloadRule(): void {
