@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,6 +36,7 @@ export class ExamPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly language = inject(AppPreferences).language;
   readonly career = inject(CareerStore);
@@ -76,6 +77,19 @@ export class ExamPage {
     this.loadExams();
   }
 
+  ionViewWillLeave(): void {
+    // Left by the statistics link: back here, the focus returns to it, where the list was
+    // scrolled to, rather than to the heading far above.
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    if (
+      active instanceof HTMLElement &&
+      active.dataset['returnFocus'] === this.statisticsReturn &&
+      this.host.nativeElement.contains(active)
+    ) {
+      this.focus.focusOnReturn(EXAM_URL, this.statisticsReturn);
+    }
+  }
+
   loadExams(event?: RefresherEvent): void {
     this.list.load(
       this.exams.getList(),
@@ -113,11 +127,6 @@ export class ExamPage {
         void openWithoutTap(this.router, EXAM_THANKYOU_URL);
       }
     });
-  }
-
-  /** Back on the list, the student carries on from the link, where the list was scrolled to. */
-  returnHereFromStatistics(): void {
-    this.focus.focusOnReturn(EXAM_URL, this.statisticsReturn);
   }
 
   downloadRule(): void {

@@ -96,12 +96,10 @@ describe('ProfilePage', () => {
 
   it('tells the browser what each field holds; none where no purpose fits', async () => {
     await showWith({});
-    const purposes = Object.fromEntries(
-      [...h.root.querySelectorAll('[data-field]')].map((field) => {
-        const native = field.querySelector('input, textarea');
-        return [field.getAttribute('data-field'), native?.getAttribute('autocomplete')];
-      }),
-    );
+    const purposes: Record<string, string | null | undefined> = {};
+    for (const field of h.root.querySelectorAll('[data-field]')) {
+      purposes[field.getAttribute('data-field')!] = field.querySelector('input, textarea')?.getAttribute('autocomplete');
+    }
     expect(purposes).toEqual({
       nome: 'given-name',
       cognome: 'family-name',
