@@ -51,8 +51,8 @@ describe('Messager', () => {
     messager.showSuccess('Fatto');
     await settle();
     expect(toasts.map((t) => t.options)).toEqual([
-      { message: 'Errore', duration: 5000, position: 'top', positionAnchor: undefined, color: 'danger', cssClass: 'error' },
-      { message: 'Fatto', duration: 5000, position: 'top', positionAnchor: undefined, color: 'success', cssClass: 'success' },
+      { message: 'Errore', duration: 5000, position: 'top', color: 'danger', cssClass: 'error' },
+      { message: 'Fatto', duration: 5000, position: 'top', color: 'success', cssClass: 'success' },
     ]);
     expect(toasts.every((t) => t.presented)).toBe(true);
     // The error is read from the app's live region, so its toast is kept from assistive technology once up.
@@ -67,18 +67,26 @@ describe('Messager', () => {
     expect(toasts[2]?.style['transform']).toBe('');
   });
 
-  it('comes below the screen header while the focus is on one of its links, so it hides none of them', async () => {
+  it('stands below the screen header while the focus is on one of its links, so it hides none of them', async () => {
     const header = document.body.appendChild(document.createElement('app-custom-header'));
+    vi.spyOn(header, 'getBoundingClientRect').mockReturnValue({ bottom: 64 } as DOMRect);
     const link = header.appendChild(document.createElement('a'));
     link.href = '#';
+    const outside = document.body.appendChild(document.createElement('button'));
     link.focus();
     messager.showSuccess('Fatto');
+    messager.showError('Errore');
     await settle();
-    link.blur();
-    messager.showSuccess('Ancora');
+    expect(toasts.map((t) => t.style['transform'])).toEqual(['translateY(64px)', 'translateY(140px)']);
+    // The focus leaves the header while they are up, and comes back.
+    outside.focus();
     await settle();
+    expect(toasts.map((t) => t.style['transform'])).toEqual(['', 'translateY(76px)']);
+    link.focus();
+    await settle();
+    expect(toasts.map((t) => t.style['transform'])).toEqual(['translateY(64px)', 'translateY(140px)']);
     header.remove();
-    expect(toasts.map((t) => t.options['positionAnchor'])).toEqual([header, undefined]);
+    outside.remove();
   });
 
   it('tells assistive technology each error, not a success, from the moment it is asked for until its toast has gone', async () => {

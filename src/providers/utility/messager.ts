@@ -7,12 +7,12 @@ export const TOAST_MS = 5000;
 const TOAST_SLOT_PX = 76;
 
 /**
- * The screen header holding the keyboard focus, if any: a toast then comes just below it, so it
- * never hides the focused link for its five seconds; anywhere else it stays at the very top.
+ * How far down the toasts stand: below the screen header while the keyboard focus is on one of
+ * its links, so that no toast hides the focused link for its five seconds; else at the very top.
  */
-function focusedHeader(): HTMLElement | undefined {
-  const header = document.activeElement?.closest('app-custom-header');
-  return header instanceof HTMLElement ? header : undefined;
+function headerOffset(doc: Document): number {
+  const header = doc.activeElement?.closest('app-custom-header');
+  return header ? Math.ceil(header.getBoundingClientRect().bottom) : 0;
 }
 
 /** An error while its toast is up, as assistive technology is told it. */
@@ -26,7 +26,8 @@ export interface SpokenError {
 export class Messager {
   // Toasts and alerts load their code on first use, keeping it out of the start-up bundle.
   private readonly injector = inject(Injector);
-  private readonly slots = new Set<number>();
+  private readonly slots = new Map<number, { style: { transform: string } }>();
+  private following = false;
   private readonly errors = signal<readonly SpokenError[]>([]);
   private errorCount = 0;
 
@@ -68,13 +69,12 @@ export class Messager {
   /** Settles once the toast has gone, or could not be shown. `heard: false` keeps it from assistive technology. */
   private toast(options: { message: string; color: 'danger' | 'success'; cssClass: string }, { heard }: { heard: boolean }): Promise<void> {
     return import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top', positionAnchor: focusedHeader() }),
-      )
+      .then(({ ToastController }) => this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top' }))
       .then(async (toast) => {
         const slot = this.freeSlot();
-        this.slots.add(slot);
-        toast.style.transform = slot ? `translateY(${slot * TOAST_SLOT_PX}px)` : '';
+        this.slots.set(slot, toast);
+        this.followFocus();
+        this.place(slot, toast);
         try {
           await toast.present();
           // The framework opens every overlay to assistive technology once it is in, and reveals a
@@ -86,6 +86,24 @@ export class Messager {
         }
       })
       .catch(() => undefined);
+  }
+
+  private place(slot: number, toast: { style: { transform: string } }): void {
+    const offset = slot * TOAST_SLOT_PX + headerOffset(document);
+    toast.style.transform = offset ? `translateY(${offset}px)` : '';
+  }
+
+  /** While toasts are up, they move below the header when the focus goes into it, and back. */
+  private followFocus(): void {
+    if (this.following) return;
+    this.following = true;
+    const replace = () => {
+      if (this.slots.size === 0) return;
+      // Once the focus has settled: a move from one header link to the next passes through the body.
+      queueMicrotask(() => this.slots.forEach((toast, slot) => this.place(slot, toast)));
+    };
+    document.addEventListener('focusin', replace);
+    document.addEventListener('focusout', replace);
   }
 
   private freeSlot(): number {

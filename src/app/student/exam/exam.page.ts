@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +27,7 @@ import type { ExamRow } from './exam-rows';
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'clicked($event)' },
 })
 export class ExamPage {
   private readonly exams = inject(ExamService);
@@ -36,7 +37,6 @@ export class ExamPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly content = viewChild(IonContent);
   private readonly language = inject(AppPreferences).language;
   readonly career = inject(CareerStore);
@@ -77,15 +77,12 @@ export class ExamPage {
     this.loadExams();
   }
 
-  ionViewWillLeave(): void {
-    // Left by the statistics link: back here, the focus returns to it, where the list was
-    // scrolled to, rather than to the heading far above.
-    const active = this.host.nativeElement.ownerDocument.activeElement;
-    if (
-      active instanceof HTMLElement &&
-      active.dataset['returnFocus'] === this.statisticsReturn &&
-      this.host.nativeElement.contains(active)
-    ) {
+  /**
+   * Left by the statistics link (a tap, a click, Enter): back here, the focus returns to it, where
+   * the list was scrolled to, rather than to the heading far above.
+   */
+  protected clicked(event: Event): void {
+    if (event.target instanceof Element && event.target.closest(`[data-return-focus="${this.statisticsReturn}"]`)) {
       this.focus.focusOnReturn(EXAM_URL, this.statisticsReturn);
     }
   }
