@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { STUDENTS, expect, shownPage, signIn, test } from './fixtures';
+import { STUDENTS, expect, shot, shownPage, signIn, test } from './fixtures';
 import { SCREENS, settled } from './screens';
 
 /** Whether the element the locator finds holds the keyboard focus (also as a framework control's host or inner control). */
@@ -126,11 +126,9 @@ test.describe('focus', () => {
     const bell = shownPage(page).locator('app-custom-header a.bell');
     await bell.focus();
     await page.waitForTimeout(500);
-    const toastBox = (await toast.evaluate((el) =>
-      el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
-    )) as DOMRect;
+    const toastTop = await toast.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
     const header = (await shownPage(page).locator('app-custom-header header').boundingBox())!;
-    expect(toastBox.top).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    expect(toastTop).toBeGreaterThanOrEqual(header.y + header.height - 1);
     await shot(page, 'toast-below-focused-header');
   });
 });
