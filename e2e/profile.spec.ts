@@ -11,7 +11,8 @@ async function openProfile(page: Page): Promise<void> {
   await expect(shownPage(page).locator('[data-field="nome"] :is(input, textarea)')).toHaveValue(/.+/);
 }
 
-const field = (page: Page, name: string) => shownPage(page).locator(`[data-field="${name}"] input`);
+// Read-only values stand in a text area that wraps, the others in a text box.
+const field = (page: Page, name: string) => shownPage(page).locator(`[data-field="${name}"] :is(input, textarea)`);
 const requestChanges = (page: Page) => shownPage(page).getByRole('button', { name: 'Richiedi modifica' });
 
 test.describe('profile', () => {

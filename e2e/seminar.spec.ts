@@ -110,6 +110,8 @@ test.describe('seminars', () => {
   test.describe('the confirmation held by the student', () => {
     test('touched, it is still there after 4.5 s, and returns 2.5 s after the finger lifts', async ({ page }) => {
       await openSeminarConfirmation(page);
+      // Once the screen has come in (during its entrance the framework lets no touch reach it).
+      await page.waitForTimeout(400);
       const message = shownPage(page).locator('.message p').first();
       const box = (await message.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -155,7 +157,8 @@ test.describe('seminars', () => {
       await page.waitForTimeout(5000);
       await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
 
-      await page.reload();
+      // A new start: the stored sign-in opens home again.
+      await page.goto('/');
       await page.waitForURL('**/student/home');
       await shownPage(page).locator('app-custom-header a.name').click();
       await page.waitForURL('**/student/profile');

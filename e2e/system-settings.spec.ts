@@ -84,13 +84,18 @@ test.describe('the system settings and the grounds behind texts', () => {
     await expect(shownPage(page).getByTestId('grade-chart')).toBeVisible();
     await settled(page);
     const toggle = shownPage(page).locator('[data-testid="counts"] ion-toggle').first();
-    const on = await drawnColours(page, toggle);
+    const track = async () => {
+      await page.waitForTimeout(300);
+      return toggle.screenshot({ animations: 'disabled', style: '* { color: transparent !important; }' });
+    };
+    const on = await track();
     await toggle.click();
     await expect(toggle).not.toHaveClass(/toggle-checked/);
-    const off = await drawnColours(page, toggle);
-    expect(on.length).toBeGreaterThan(1);
-    expect(off.length).toBeGreaterThan(1);
-    expect(on.sort()).not.toEqual(off.sort());
+    const off = await track();
+    // Each draws more than the ground, and the two differ (before, both were the bare ground).
+    expect((await colours(page, on)).filter(({ share }) => share > 0.01).length).toBeGreaterThan(1);
+    expect((await colours(page, off)).filter(({ share }) => share > 0.01).length).toBeGreaterThan(1);
+    expect(on.equals(off)).toBe(false);
     await shot(page, 'forced-statistics-switch');
 
     // The chosen pill of a choice against one not chosen.
@@ -133,9 +138,11 @@ test.describe('the system settings and the grounds behind texts', () => {
       await page.locator('.tab-button[data-tab="exam"]').click();
       await settled(page);
       const card = otherCard(page);
+      await card.scrollIntoViewIfNeeded();
       const box = (await card.boundingBox())!;
       const border = await card.evaluate((el) => getComputedStyle(el).borderTopColor);
-      expect(contrastRatio(border, (await groundAt(page, box.x + box.width / 2, box.y - 4))!)).toBeGreaterThanOrEqual(3);
+      const beside = await page.screenshot({ clip: { x: box.x + 24, y: box.y - 5, width: 24, height: 3 } });
+      expect(contrastRatio(border, (await colours(page, beside))[0]!.rgb)).toBeGreaterThanOrEqual(3);
       await shot(page, `contrast-more-exams-${look}`);
       await expectNoSeriousA11yViolations(page);
     });

@@ -60,8 +60,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 111 texts besides the career section: 8 at the top and 13 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES))).toHaveLength(111);
+    it('holds 116 texts besides the career section: 8 at the top and 13 sections', () => {
+      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES))).toHaveLength(116);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
