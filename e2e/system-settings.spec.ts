@@ -163,4 +163,22 @@ test.describe('the system settings and the grounds behind texts', () => {
       expect(box.height, await target.innerText()).toBeGreaterThanOrEqual(44);
     }
   });
+
+  test('200 %: a long read-only value is shown whole, wrapped, not cut off', async ({ page }) => {
+    await setTextSize(page, 32);
+    await signIn(page, STUDENTS.abroad);
+    await shownPage(page).getByTestId('tile-profile').click();
+    await page.waitForURL('**/student/profile-abroad');
+    const email = shownPage(page).locator('[data-field="emailOLVENA"] textarea');
+    await expect(email).toHaveValue('lucas.martin@studenti.olvena.it');
+    await email.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const fits = await email.evaluate((el) => ({
+      wide: el.scrollWidth <= el.clientWidth,
+      tall: el.scrollHeight <= el.clientHeight + 1,
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight || '0')),
+    }));
+    expect(fits.wide && fits.tall).toBe(true);
+    await shot(page, 'profile-abroad-200-email');
+  });
 });

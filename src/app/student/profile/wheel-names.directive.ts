@@ -19,10 +19,12 @@ const WHEELS: readonly (readonly [keyof WheelNames, string])[] = [
  * The focused wheel's ring: the framework marks it only on devices that hover, and from inside
  * its shadow root, which no part reaches. Drawn inward, so the picker's edge does not clip it.
  */
+// The picker fades its wheels out at the top and the bottom: the tint shows the ring's place there.
 const WHEEL_FOCUS = `ion-picker-column:focus-within {
   outline: 3px solid var(--olvena-focus-ring, currentColor);
   outline-offset: -3px;
   border-radius: 10px;
+  background: rgba(var(--olvena-dark-blue-rgb, 0, 58, 152), 0.12);
 }`;
 
 let wheelFocusSheet: CSSStyleSheet | null | undefined;
