@@ -136,7 +136,8 @@ test.describe('readable bars, visible focus, reduced motion', () => {
       await shownPage(page).locator('app-custom-header a.name').click();
       await page.waitForURL('**/student/profile');
       await settled(page);
-      const field = (name: string) => shownPage(page).locator(`[data-field="${name}"] input`);
+      // A read-only value stands in a text area that wraps, the others in a text box.
+      const field = (name: string) => shownPage(page).locator(`[data-field="${name}"] :is(input, textarea)`);
       await field('nome').focus();
       await measure('read-only field');
       await field('citta').focus();
