@@ -150,9 +150,11 @@ test.describe('what a screen reader reads', () => {
 
   test('each choice of a pill group is read once, as its radio', async ({ page }) => {
     const readOnce = async (group: Locator, names: string[]) => {
+      // No choice's words stand as text of their own beside its radio (the group's legend may).
       const read = (await group.ariaSnapshot()).split('\n').map((line) => line.trim());
+      const texts = read.filter((line) => /^- (text|paragraph)\b/.test(line));
       expect(
-        read.filter((line) => /^- (text|paragraph)\b/.test(line)),
+        texts.filter((line) => names.some((name) => line.endsWith(` ${name}`))),
         read.join(' '),
       ).toEqual([]);
       for (const name of names) await expect(group.getByRole('radio', { name, exact: true })).toHaveCount(1);
