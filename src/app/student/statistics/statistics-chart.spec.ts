@@ -1,4 +1,4 @@
-import type { ChartPoint, GradeChart } from '../../../providers/utility/career';
+import type { ChartPoint, GradeChart } from '../../../providers/career/figures';
 import { CHART_HEIGHT, DEFAULT_LABEL_GAP, drawChart } from './statistics-chart';
 
 /** A chart of these grades, each counted unless marked `!`, with a running average worked out plainly. */
@@ -13,6 +13,7 @@ function chartOf(...grades: (number | `${number}!`)[]): GradeChart {
       row: { key: String(i), notCounted: counted ? null : 'excluded' } as ChartPoint['row'],
       date: new Date(2024, 0, i + 1),
       grade,
+      average: null,
       runningAverage: n === 0 ? null : sum / n,
     };
   });
