@@ -5,6 +5,7 @@ import { SCREENS, settled } from './screens';
 /** The document title of each screen, as the route table names it. */
 const TITLES: Record<string, string> = {
   login: 'Accedi',
+  'accessibility-statement': 'Dichiarazione di accessibilità',
   home: 'Home',
   exams: 'Esami',
   'exam-detail': 'Esami',
@@ -46,6 +47,19 @@ for (const appearance of ['light', 'dark'] as const) {
           await screen.open(page);
           await settled(page);
           await expect(page).toHaveTitle(`${TITLES[screen.name]} – Olvena Studenti`);
+          await expectAppearance(page, appearance);
+          await expectNoSeriousA11yViolations(page, undefined, SCREEN_STRUCTURE_RULES);
+        });
+      }
+    });
+
+    test("every screen under the system's increased contrast: nothing serious for axe", async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ contrast: 'more' });
+      for (const screen of SCREENS) {
+        await test.step(screen.name, async () => {
+          await screen.open(page);
+          await settled(page);
           await expectAppearance(page, appearance);
           await expectNoSeriousA11yViolations(page, undefined, SCREEN_STRUCTURE_RULES);
         });

@@ -2,11 +2,31 @@ import { Injectable, type Signal, type WritableSignal, inject, signal, untracked
 import { PersistentStorage, ProtectedStorage, RunStorage } from '../platform/storage';
 
 export type StoredKey =
-  'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language' | 'career' | 'offline';
+  | 'token'
+  | 'password'
+  | 'email'
+  | 'currentUser'
+  | 'remember'
+  | 'playerId'
+  | 'appearance'
+  | 'language'
+  | 'career'
+  | 'confirmationReturn'
+  | 'offline';
 export type RunKey = 'redirect_to' | 'payment_check';
 
 const PROTECTED: readonly StoredKey[] = ['token', 'password'];
-const PERSISTENT: readonly StoredKey[] = ['email', 'currentUser', 'remember', 'playerId', 'appearance', 'language', 'career', 'offline'];
+const PERSISTENT: readonly StoredKey[] = [
+  'email',
+  'currentUser',
+  'remember',
+  'playerId',
+  'appearance',
+  'language',
+  'career',
+  'confirmationReturn',
+  'offline',
+];
 
 /**
  * The device storage keys of the app. Stored values are read into memory before the

@@ -44,16 +44,23 @@ const SECTIONS = [
   'preferences',
   'navigation',
   'career',
+  'accessibility',
   'offline',
 ];
 
 /** The one section whose texts take values (`{{average}}`): the career figures, written in the app's language. */
 const WITH_VALUES = 'career.';
-/** Besides it, the exams' states in words take the card's date and grade. */
-const takesValues = (key: string) =>
-  key.startsWith(WITH_VALUES) || key.startsWith('exams.state_') || key === 'password.new_password_hint' || key === 'offline.banner';
+/** The accessibility statement: a document of its own, whose list of gaps shrinks as they are mended. */
+const STATEMENT = 'accessibility.';
 /** The offline copy's texts came with it, after the count below was fixed. */
 const OFFLINE = 'offline.';
+/** Besides them, the exams' states in words take the card's date and grade, and the offline banner its time. */
+const takesValues = (key: string) =>
+  key.startsWith(WITH_VALUES) ||
+  key.startsWith(STATEMENT) ||
+  key.startsWith('exams.state_') ||
+  key === 'password.new_password_hint' ||
+  key === 'offline.banner';
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation dictionaries', () => {
@@ -64,8 +71,10 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 111 texts besides the career and offline sections: 8 at the top and 14 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(OFFLINE))).toHaveLength(111);
+    it('holds 116 texts besides the career section, the statement and the offline copy: 8 at the top and 15 sections', () => {
+      expect(
+        [...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(STATEMENT) && !key.startsWith(OFFLINE)),
+      ).toHaveLength(116);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -88,7 +97,7 @@ describe('translation dictionaries', () => {
     expect(enKeys).toEqual(itKeys);
   });
 
-  it('only career texts, exam states, the password hint and the offline banner take values, and each takes the same ones in both languages', () => {
+  it('only career and statement texts, exam states, the password hint and the offline banner take values, and each takes the same ones in both languages', () => {
     const en = flatten(enDict).texts;
     for (const [key, text] of flatten(itDict).texts) {
       expect(placeholders(en.get(key)!), key).toEqual(placeholders(text));
@@ -135,6 +144,7 @@ describe('translation dictionaries', () => {
     ['navigation.back', 'Indietro', 'Back'],
     ['career.statistics', 'Statistiche', 'Statistics'],
     ['career.new_grade', 'Nuovo voto', 'New grade'],
+    ['accessibility.title', 'Dichiarazione di accessibilità', 'Accessibility statement'],
     [
       'career.chart_name',
       'Voti da {{lowest}} a {{highest}} in {{count}} esami; media ponderata da {{first}} a {{last}}',

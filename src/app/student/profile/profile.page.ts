@@ -21,6 +21,8 @@ import { AccountActionsComponent } from '../../shared/account-actions/account-ac
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
 import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
+import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
+import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
@@ -43,6 +45,8 @@ export const VALIDATION_PENDING = 'Y';
     PreferenceChoicesComponent,
     OfflineChoiceComponent,
     OfflineReasonComponent,
+    ReturnChoiceComponent,
+    StatementLinkComponent,
     WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',
