@@ -13,7 +13,11 @@ async function openProfile(page: Page): Promise<void> {
     .getByRole('link', { name: /, Profilo$/ })
     .click();
   await page.waitForURL('**/student/profile');
+  // The screen left may still be on its way out: wait for the profile itself.
+  await expect(page.locator('app-profile')).not.toHaveClass(/ion-page-hidden/);
 }
+
+const profile = (page: Page) => page.locator('app-profile');
 
 async function openExams(page: Page): Promise<void> {
   await tab(page, 'exam').click();
@@ -31,7 +35,7 @@ async function openNotifications(page: Page): Promise<void> {
 async function keepCopy(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
   await openProfile(page);
-  const choice = shownPage(page).getByTestId('offline-choice');
+  const choice = profile(page).getByTestId('offline-choice');
   await expect(choice).toContainText('Consulta senza connessione');
   await choice.click();
   await expect(choice).toHaveClass(/toggle-checked/);
@@ -138,18 +142,19 @@ test.describe('without a connection', () => {
   test('the profile: saving and the password change are off while the copy is shown', async ({ page, context }) => {
     await keepCopy(page);
     await openProfile(page);
-    await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue(/.+/);
+    await expect(profile(page).locator('[data-field="nome"] :is(input, textarea)')).toHaveValue(/.+/);
     await openExams(page);
     await context.setOffline(true);
     await openProfile(page);
-    await expect(banner(page)).toBeVisible();
-    await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue('Giulia');
-    await shownPage(page).locator('[data-field="indirizzo"] input').fill('Via Nuova 1');
-    await expect(shownPage(page).locator('ion-button.request-changes')).toHaveAttribute('aria-disabled', 'true');
-    await shownPage(page).getByRole('button', { name: 'Cambia password' }).click();
+    await expect(profile(page).getByTestId('offline-banner')).toBeVisible();
+    await expect(profile(page).locator('[data-field="nome"] :is(input, textarea)')).toHaveValue('Giulia');
+    await profile(page).locator('[data-field="indirizzo"] :is(input, textarea)').fill('Via Nuova 1');
+    await expect(profile(page).locator('ion-button.request-changes')).toHaveAttribute('aria-disabled', 'true');
+    await expect(profile(page).getByTestId('offline-reason')).toBeVisible();
+    await profile(page).getByRole('button', { name: 'Cambia password' }).click();
     await page.waitForURL('**/student/password');
-    await expect(shownPage(page).locator('ion-button.save')).toHaveAttribute('aria-disabled', 'true');
-    await expect(shownPage(page).getByTestId('offline-reason')).toBeVisible();
+    await expect(page.locator('app-password ion-button.save')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('app-password').getByTestId('offline-reason')).toBeVisible();
   });
 
   test('a reload without a connection starts the app on the copy; back online the screens are fresh', async ({ page, context }) => {
@@ -224,7 +229,7 @@ test.describe('without a connection', () => {
   test('turning the choice off forgets the copy', async ({ page, context }) => {
     await keepCopy(page);
     await openProfile(page);
-    const choice = shownPage(page).getByTestId('offline-choice');
+    const choice = profile(page).getByTestId('offline-choice');
     await choice.click();
     await expect(choice).not.toHaveClass(/toggle-checked/);
     await context.setOffline(true);
