@@ -66,8 +66,10 @@ export class WheelNamesDirective {
     void customElements.whenDefined(this.picker.localName).then(() => {
       const wheels = this.picker.shadowRoot;
       if (destroyed || !wheels) return;
+      // A shadow root without adopted sheets (an older engine) keeps the picker's own look.
       const sheet = wheelFocus();
-      if (sheet && !wheels.adoptedStyleSheets.includes(sheet)) wheels.adoptedStyleSheets = [...wheels.adoptedStyleSheets, sheet];
+      const adopted = wheels.adoptedStyleSheets as CSSStyleSheet[] | undefined;
+      if (sheet && adopted && !adopted.includes(sheet)) wheels.adoptedStyleSheets = [...adopted, sheet];
       redrawn.observe(wheels, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
     });
     effect(() => {
