@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { AuthGuard } from '../../providers/services/auth-guard.service';
+import { authGuard } from '../../providers/services/auth.guard';
 import { STUDENT_SEGMENT } from '../paths';
 
 // A route's `title` is a dictionary key; ScreenTitleStrategy turns it into the document title.
@@ -12,7 +12,7 @@ export const routes: Routes = [
   },
   {
     path: STUDENT_SEGMENT,
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     loadChildren: () => import('../student/tabs/tabs.routes').then((m) => m.STUDENT_ROUTES),
   },
 ];

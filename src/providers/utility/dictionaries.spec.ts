@@ -60,8 +60,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 111 texts besides the career section: 8 at the top and 13 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES))).toHaveLength(111);
+    it('holds 115 texts besides the career section: 8 at the top and 13 sections', () => {
+      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES))).toHaveLength(115);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -93,7 +93,14 @@ describe('translation dictionaries', () => {
   });
 
   const samples: [string, string, string][] = [
+    // Texts the app once wrote into its code: the Italian ones stay word for word.
+    ['loading', 'Caricamento...', 'Loading...'],
     ['ok', 'Ok', 'Ok'],
+    ['cancel', 'Annulla', 'Cancel'],
+    ['errors.notAuthenticated', 'Utente non autenticato. Rieffettua il login!', 'User not authenticated. Please sign in again!'],
+    ['errors.downloadFailed', 'Impossibile scaricare il file', 'Could not download the file'],
+    ['errors.openFailed', "Errore nell'apertura dell file", 'Could not open the file'],
+    ['profile.nation_confirm', 'Okay', 'Okay'],
     ['done', 'Seleziona', 'Done'],
     ['attention', 'Attenzione', 'Attention'],
     [

@@ -3,7 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -13,7 +15,15 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
 /** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
   selector: 'app-profile-abroad',
-  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent, PreferenceChoicesComponent],
+  imports: [
+    IonContent,
+    CustomHeaderComponent,
+    PinkTitleComponent,
+    TranslatePipe,
+    FormFieldComponent,
+    AccountActionsComponent,
+    PreferenceChoicesComponent,
+  ],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,17 +5,19 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { Country, StudentRecord } from '../../../providers/services/student-record';
 import type { JsonValue } from '../../../providers/utility/api';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
-import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
+import { dateLocale, formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
 import { instantText } from '../../../providers/utility/translations';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -34,7 +36,9 @@ export const VALIDATION_PENDING = 'Y';
     IonSelectOption,
     IonModal,
     IonDatetime,
-    SharedModule,
+    CustomHeaderComponent,
+    PinkTitleComponent,
+    TranslatePipe,
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
@@ -50,6 +54,7 @@ export class ProfilePage {
   private readonly utilityService = inject(UtilityService);
   private readonly messager = inject(Messager);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(AppPreferences).language;
 
   readonly fields = PROFILE_FIELDS;
   readonly profileForm = profileForm();
@@ -68,6 +73,8 @@ export class ProfilePage {
   });
   readonly pickerMax = toLocalIso(new Date()).slice(0, 10);
   readonly pickerOpen = signal(false);
+  /** Month names in the app's language; the numbers keep the day, month, year order. */
+  readonly pickerLocale = computed(() => dateLocale(this.language()));
 
   readonly validationPending = computed(() => this.validationMarker() === VALIDATION_PENDING);
 

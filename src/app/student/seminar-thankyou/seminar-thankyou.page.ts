@@ -3,14 +3,15 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SEMINAR_URL } from '../../paths';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { TranslatePipe } from '@ngx-translate/core';
 
 export const SEMINAR_RETURN_MS = 2500;
 
 /** Shown after a booked seminar; goes back to the list by itself. */
 @Component({
   selector: 'app-seminar-thankyou',
-  imports: [IonContent, IonButton, SharedModule],
+  imports: [IonContent, IonButton, CustomHeaderComponent, TranslatePipe],
   // Same screen as the exam confirmation, with its own texts and picture.
   templateUrl: '../exam-thankyou/exam-thankyou.page.html',
   styleUrl: '../exam-thankyou/exam-thankyou.page.scss',

@@ -27,7 +27,9 @@ import {
 import { formatDate } from '../../../providers/utility/dates';
 import { EXAM_URL } from '../../paths';
 import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { CHART_HEIGHT, CHART_WIDTH, drawChart } from './statistics-chart';
 
 export type TargetKind = 'graduationBase' | 'weightedAverage';
@@ -59,7 +61,7 @@ const SIMULATED_GRADES: readonly SimulatedGrade[] = [
  */
 @Component({
   selector: 'app-statistics',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonToggle, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonToggle, CustomHeaderComponent, PinkTitleComponent, TranslatePipe],
   templateUrl: './statistics.page.html',
   styleUrl: './statistics.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
