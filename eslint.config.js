@@ -62,7 +62,7 @@ export default tseslint.config(
   },
   // Plain JavaScript: the build, test and bench scripts (Node and, inside page.evaluate, the browser).
   {
-    files: ['**/*.{js,mjs}'],
+    files: ['**/*.{js,mjs,cjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

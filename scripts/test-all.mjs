@@ -45,6 +45,22 @@ mkdirSync('test-results', { recursive: true });
   results.push({ name: 'unit', passed, failed });
 }
 
+// The project's conventions: what `ng generate` writes passes lint.
+{
+  const child = run('conventions', 'node', [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    '--test-reporter-destination=test-results/conventions.tap',
+    'scripts/generate.test.mjs',
+  ]);
+  const tap = existsSync('test-results/conventions.tap') ? readFileSync('test-results/conventions.tap', 'utf8') : '';
+  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  results.push({ name: 'conventions', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
+}
+
 // Back-end tests (node's test runner against a real instance).
 {
   const child = run('server', 'node', [
