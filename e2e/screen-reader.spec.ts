@@ -130,7 +130,7 @@ test.describe('what a screen reader reads', () => {
         .poll(() => picker.getByRole('slider').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label'))))
         .toEqual(wheels);
       // Still so once a wheel has turned.
-      await picker.locator('ion-picker-column-option', { hasText: /^giugno$/i }).click();
+      await picker.locator('ion-picker-column-option', { hasText: language === 'English' ? /^june$/i : /^giugno$/i }).click();
       await page.waitForTimeout(600);
       for (const name of wheels) await expect(picker.getByRole('slider', { name, exact: true })).toBeVisible();
     });

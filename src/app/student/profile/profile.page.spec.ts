@@ -367,6 +367,10 @@ describe('ProfilePage', () => {
             w.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label'),
           );
         await vi.waitFor(() => expect(wheels()).toEqual(wheelNames));
+        // The date the picker confirms lands in the form.
+        picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1999-12-31' } }));
+        await h.fixture.whenStable();
+        expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('31/12/1999');
       },
     );
   });

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -23,7 +21,7 @@ import { PreferenceChoicesComponent } from '../../shared/preference-choices/pref
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
-import { WheelNamesDirective } from './wheel-names.directive';
+import { BirthDatePickerComponent } from './birth-date-picker.component';
 
 export const VALIDATION_PENDING = 'Y';
 
@@ -34,15 +32,12 @@ export const VALIDATION_PENDING = 'Y';
     IonButton,
     IonSelect,
     IonSelectOption,
-    IonModal,
-    IonDatetime,
     CustomHeaderComponent,
     PinkTitleComponent,
     TranslatePipe,
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
-    WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -72,7 +67,6 @@ export class ProfilePage {
     return date ? toLocalIso(date).slice(0, 10) : undefined;
   });
   readonly pickerMax = toLocalIso(new Date()).slice(0, 10);
-  readonly pickerOpen = signal(false);
   /** Month names in the app's language; the numbers keep the day, month, year order. */
   readonly pickerLocale = computed(() => dateLocale(this.language()));
 
@@ -113,7 +107,21 @@ export class ProfilePage {
   }
 
   openBirthDatePicker(): void {
-    this.pickerOpen.set(true);
+    const picker: Partial<BirthDatePickerComponent> = {
+      value: this.pickerValue(),
+      max: this.pickerMax,
+      locale: this.pickerLocale(),
+      picked: (value) => this.setBirthDate(value),
+    };
+    this.messager
+      .openModal({
+        // In this screen's own code: the picker is there at the first tap.
+        content: async () => BirthDatePickerComponent,
+        componentProps: picker,
+        cssClass: 'birth-date-modal',
+        htmlAttributes: { 'aria-label': this.messager.text('profile.dob') },
+      })
+      .catch((e: unknown) => console.error('Birth-date picker not shown', e));
   }
 
   setBirthDate(value: string | string[] | null | undefined): void {
