@@ -126,7 +126,7 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
   const protectedStore = new MemoryStore();
   return [
     provideZonelessChangeDetection(),
-    // As the app has them: the framework at the root, its overlay controllers in the student area.
+    // The framework as the app sets it up at start; its modal controller, which Messager makes when first asked, here at once.
     provideIonic(),
     provideIonicAngular(IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

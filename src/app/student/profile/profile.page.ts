@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { Country, StudentRecord } from '../../../providers/services/student-record';
@@ -13,7 +13,6 @@ import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { dateLocale, formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
-import { instantText } from '../../../providers/utility/translations';
 import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
@@ -48,7 +47,6 @@ export class ProfilePage {
   private readonly userService = inject(UserService);
   private readonly utilityService = inject(UtilityService);
   private readonly messager = inject(Messager);
-  private readonly translate = inject(TranslateService);
   private readonly language = inject(AppPreferences).language;
 
   readonly fields = PROFILE_FIELDS;
@@ -146,7 +144,7 @@ export class ProfilePage {
         void this.auth.setCurrentUser(result);
       }
       // Read when shown: the language may have changed on this very screen.
-      this.messager.showSuccess(instantText(this.translate, 'profile.success'));
+      this.messager.showSuccess(this.messager.text('profile.success'));
     });
   }
 }
