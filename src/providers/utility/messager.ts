@@ -113,8 +113,13 @@ export class Messager {
    * The content of a modal reaches its controller through this injector.
    */
   private modals(): Promise<EnvironmentInjector> {
-    this.modalInjector ??= import('@ionic/angular/provide').then(({ provideIonicAngular }) =>
-      createEnvironmentInjector([provideIonicAngular(IONIC_CONFIG)], this.injector),
+    this.modalInjector ??= import('@ionic/angular/provide').then(
+      ({ provideIonicAngular }) => createEnvironmentInjector([provideIonicAngular(IONIC_CONFIG)], this.injector),
+      (error: unknown) => {
+        // Fetched again at the next modal.
+        this.modalInjector = undefined;
+        throw error;
+      },
     );
     return this.modalInjector;
   }
