@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
-import { CareerStore } from '../../../providers/services/career-store.service';
+import { CareerStore } from '../../../providers/career/career-store.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { Messager } from '../../../providers/utility/messager';
 import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';

@@ -1,7 +1,7 @@
 // What `ng generate` writes follows the project's names and passes its lint: each kind is
 // generated into a folder of its own under src/app (so the app's TypeScript set-up covers it),
 // checked, linted and removed again.
-//   node --test scripts/generate.test.mjs
+//   node --test scripts/test/generate.test.mjs
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
