@@ -8,6 +8,7 @@ import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component
 import { TranslatePipe } from '@ngx-translate/core';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -24,6 +25,7 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    ReturnChoiceComponent,
     StatementLinkComponent,
   ],
   templateUrl: './profile-abroad.page.html',

@@ -17,6 +17,7 @@ import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -38,6 +39,7 @@ export const VALIDATION_PENDING = 'Y';
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    ReturnChoiceComponent,
     StatementLinkComponent,
   ],
   templateUrl: './profile.page.html',
