@@ -9,7 +9,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { RUNS, appUnderTest, baselineUnderTest, launch, median, runBench, serveBuild, throttledPage } from './lib.mjs';
+import { launch, throttledPage } from './lib/browser.mjs';
+import { appUnderTest, baselineUnderTest } from './lib/builds.mjs';
+import { median, runBench, RUNS } from './lib/figures.mjs';
+import { serveBuild } from './lib/servers.mjs';
 
 const attribute = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`).exec(tag)?.[1];
 

@@ -10,19 +10,12 @@
 //   node bench/lighthouse.bench.mjs      (BENCH_WWW / BENCH_BASELINE_WWW: builds to use)
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
-import {
-  CHROMIUM_FLAGS,
-  RUNS,
-  appUnderTest,
-  baselineUnderTest,
-  lighthouseAudit,
-  median,
-  runBench,
-  serveBuild,
-  signIn,
-  startBackend,
-  tmpDir,
-} from './lib.mjs';
+import { CHROMIUM_FLAGS, signIn } from './lib/browser.mjs';
+import { appUnderTest, baselineUnderTest } from './lib/builds.mjs';
+import { median, runBench, RUNS } from './lib/figures.mjs';
+import { lighthouseAudit } from './lib/lighthouse.mjs';
+import { tmpDir } from './lib/processes.mjs';
+import { serveBuild, startBackend } from './lib/servers.mjs';
 
 const MIN_SCORE = 90;
 const LEAD_OVER_BASELINE = 10;
