@@ -1,7 +1,7 @@
 // Initial load of the login screen, the app beside the baseline (bench/baseline):
 //  - initial-gzip-kB: the JS and CSS that index.html loads before any lazy chunk (its scripts,
-//    module preloads and stylesheets, and the static imports they pull in), each file gzipped at
-//    level 9, summed;
+//    module preloads and stylesheets, and the static imports they pull in) or holds itself (its
+//    <style> elements, as one), each gzipped at level 9, summed;
 //  - (not a figure) the time from navigation to the login button being laid out, 4× CPU slowdown,
 //    both builds served by the deployment's static server with compression.
 //
@@ -38,11 +38,17 @@ function initialFiles(dir) {
   return [...new Set(styles), ...seen];
 }
 
+/** The style sheets the page holds itself, as one text. */
+function inlineStyles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<style\b[^>]*>([^]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+}
+
 function sizes(dir) {
-  const rows = initialFiles(dir).map((file) => {
-    const bytes = readFileSync(join(dir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+  const row = (file, bytes) => ({ file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  const rows = initialFiles(dir).map((file) => row(file, readFileSync(join(dir, file))));
+  const styles = inlineStyles(dir);
+  if (styles) rows.push(row('index.html <style>', Buffer.from(styles)));
   return { rows, raw: rows.reduce((s, r) => s + r.raw, 0), gzip: rows.reduce((s, r) => s + r.gzip, 0) };
 }
 

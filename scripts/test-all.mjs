@@ -13,6 +13,14 @@ function run(name, command, args, env = {}) {
   return child;
 }
 
+/** Passed and failed of a run of node's test runner, from its TAP file; a failed run with no failed test counts one. */
+function tapCounts(file, child) {
+  const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const failed = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  return { passed, failed: failed + (child.status !== 0 && failed === 0 ? 1 : 0) };
+}
+
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -57,10 +65,7 @@ mkdirSync('test-results', { recursive: true });
     '--test-reporter-destination=test-results/server.tap',
     ...listServerTests(),
   ]);
-  const tap = existsSync('test-results/server.tap') ? readFileSync('test-results/server.tap', 'utf8') : '';
-  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-  const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
-  results.push({ name: 'server', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
+  results.push({ name: 'server', ...tapCounts('test-results/server.tap', child) });
 }
 
 // Production build, then the journeys against it in Chromium (found, or installed when the
@@ -74,6 +79,7 @@ mkdirSync('test-results', { recursive: true });
   } else if (build.status !== 0) {
     results.push({ name: 'build', passed: 0, failed: 1 });
   } else {
+    results.push(buildChecks());
     results.push(nativeProjectsInSync());
     const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '', CHROMIUM_PATH: chromium });
     const stats = readJson('test-results/e2e-results.json')?.stats;
@@ -81,6 +87,24 @@ mkdirSync('test-results', { recursive: true });
     const failedCount = stats?.unexpected ?? 0;
     results.push({ name: 'e2e', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
   }
+}
+
+/** The build's own tests (node's test runner); the one that compares both ways of building reuses this build. */
+function buildChecks() {
+  const child = run(
+    'build checks',
+    'node',
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      '--test-reporter-destination=test-results/build.tap',
+      'scripts/test/',
+    ],
+    { HASHED_NAMES_BUILT: 'www' },
+  );
+  return { name: 'build checks', ...tapCounts('test-results/build.tap', child) };
 }
 
 /** The committed native projects are what the native tool writes from package.json and the build. */

@@ -61,6 +61,7 @@ export async function lighthouseAudit(url, { profile } = {}) {
     const score = lhr.categories.performance.score;
     return {
       score: score === null ? NaN : score * 100,
+      fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
       lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       finalUrl: lhr.finalDisplayedUrl,
       warnings: lhr.runWarnings,
