@@ -70,3 +70,13 @@ export function sameNameOtherBytes(dirA, dirB) {
     .filter((name) => HASHED.test(name) && inB.has(name))
     .filter((name) => !readFileSync(join(dirA, name)).equals(readFileSync(join(dirB, name))));
 }
+
+/** The hashed names the page, scripts, style sheets and maps of `dir` hold that are no file of `dir`. */
+export function danglingNames(dir) {
+  const files = new Set(readdirSync(dir));
+  return readdirSync(dir)
+    .filter((name) => /\.(html|js|css|map)$/.test(name))
+    .flatMap((name) => [...readFileSync(join(dir, name), 'utf8').matchAll(/[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.map)?/g)])
+    .map(([found]) => found)
+    .filter((found) => !files.has(found));
+}

@@ -13,14 +13,6 @@ function run(name, command, args, env = {}) {
   return child;
 }
 
-/** Passed and failed of a run of node's test runner, from its TAP file; a failed run with no failed test counts one. */
-function tapCounts(file, child) {
-  const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-  const failed = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
-  return { passed, failed: failed + (child.status !== 0 && failed === 0 ? 1 : 0) };
-}
-
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -63,10 +55,26 @@ mkdirSync('test-results', { recursive: true });
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     '--test-reporter-destination=test-results/server.tap',
-    ...listServerTests(),
+    ...listTests('server/test', '.test.ts'),
   ]);
-  results.push({ name: 'server', ...tapCounts('test-results/server.tap', child) });
+  results.push(tapResult('server', child, 'test-results/server.tap'));
 }
+
+// The tests of the build and native scripts (node's test runner): the iOS project's manifests, the version numbers.
+{
+  const child = run('scripts', 'node', [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    '--test-reporter-destination=test-results/scripts.tap',
+    ...listTests('scripts/test', '.test.mjs'),
+  ]);
+  results.push(tapResult('scripts', child, 'test-results/scripts.tap'));
+}
+
+// The native version numbers need no build, so they are checked whether or not the journeys can run.
+results.push(nativeVersionsMatch());
 
 // Production build, then the journeys against it in Chromium (found, or installed when the
 // machine can take it; else one sentence says what to install, and the journeys count as failed).
@@ -79,7 +87,21 @@ mkdirSync('test-results', { recursive: true });
   } else if (build.status !== 0) {
     results.push({ name: 'build', passed: 0, failed: 1 });
   } else {
-    results.push(buildChecks());
+    // The tests that need this build: a plain framework build beside it, compared.
+    const checks = run(
+      'build checks',
+      'node',
+      [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        '--test-reporter-destination=test-results/build.tap',
+        ...listTests('scripts/test/build', '.test.mjs'),
+      ],
+      { HASHED_NAMES_BUILT: 'www' },
+    );
+    results.push(tapResult('build checks', checks, 'test-results/build.tap'));
     results.push(nativeProjectsInSync());
     const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '', CHROMIUM_PATH: chromium });
     const stats = readJson('test-results/e2e-results.json')?.stats;
@@ -87,24 +109,6 @@ mkdirSync('test-results', { recursive: true });
     const failedCount = stats?.unexpected ?? 0;
     results.push({ name: 'e2e', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
   }
-}
-
-/** The build's own tests (node's test runner); the one that compares both ways of building reuses this build. */
-function buildChecks() {
-  const child = run(
-    'build checks',
-    'node',
-    [
-      '--test',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      '--test-reporter-destination=test-results/build.tap',
-      'scripts/test/',
-    ],
-    { HASHED_NAMES_BUILT: 'www' },
-  );
-  return { name: 'build checks', ...tapCounts('test-results/build.tap', child) };
 }
 
 /** The committed native projects are what the native tool writes from package.json and the build. */
@@ -122,13 +126,26 @@ function nativeProjectsInSync() {
   return { name: 'native', passed: 0, failed: 1 };
 }
 
-function listServerTests() {
-  const dir = 'server/test';
+/** Android's and iOS's version numbers are the ones package.json's version gives (one sentence when not). */
+function nativeVersionsMatch() {
+  const check = run('native-version', 'node', ['scripts/native-version.mjs', '--check']);
+  return { name: 'native-version', passed: check.status === 0 ? 1 : 0, failed: check.status === 0 ? 0 : 1 };
+}
+
+function listTests(dir, suffix) {
   return existsSync(dir)
     ? readdirSync(dir)
-        .filter((f) => f.endsWith('.test.ts'))
+        .filter((f) => f.endsWith(suffix))
         .map((f) => `${dir}/${f}`)
     : [];
+}
+
+/** A suite's counts from its TAP report; a failed run that reported no failure counts as one. */
+function tapResult(name, child, tapFile) {
+  const tap = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
+  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  return { name, passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) };
 }
 
 console.log('\nSummary:');

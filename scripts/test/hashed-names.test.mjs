@@ -1,11 +1,10 @@
-// Hashed names: one name, one content, whichever way the app is built.
+// Hashed names: one name, one content.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { HASHED, nameByContent, sameNameOtherBytes } from '../hashed-names.mjs';
+import { HASHED, danglingNames, nameByContent } from '../hashed-names.mjs';
 
 const folders = [];
 after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -30,16 +29,6 @@ function fixture(changes = {}) {
   const dir = tmp('names');
   for (const [name, text] of Object.entries({ ...FIXTURE, ...changes })) writeFileSync(join(dir, name), text);
   return { dir, names: nameByContent(dir) };
-}
-
-/** Every hashed name a file of `dir` holds is a file of `dir`. */
-function danglingNames(dir) {
-  const files = new Set(readdirSync(dir));
-  return readdirSync(dir)
-    .filter((name) => /\.(html|js|css|map)$/.test(name))
-    .flatMap((name) => [...readFileSync(join(dir, name), 'utf8').matchAll(/[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.map)?/g)])
-    .map(([found]) => found)
-    .filter((found) => !files.has(found));
 }
 
 test('every file and reference gets its new name, and a second pass changes nothing', () => {
@@ -82,30 +71,4 @@ test('a changed file renames itself and every file that reaches it, and nothing 
       assert.deepEqual(changed.sort(), [...renamed].sort());
     });
   }
-});
-
-test('the two ways of building never give one hashed name two contents', { timeout: 10 * 60_000 }, () => {
-  const build = (args, env) => {
-    const child = spawnSync(args[0], args.slice(1), { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
-    assert.equal(child.status, 0, `${args.join(' ')} failed`);
-  };
-  // The build `npm test` has just made (HASHED_NAMES_BUILT), else one made now.
-  let merged = process.env.HASHED_NAMES_BUILT;
-  if (!merged) {
-    const out = tmp('merged');
-    build(['node', 'scripts/ng.mjs', 'build', `--output-path=${out}`]);
-    merged = join(out, 'browser');
-  }
-  const plainOut = tmp('plain');
-  // `npx ng build`: the builder alone, the chunks split and named by it.
-  build(['node_modules/.bin/ng', 'build', `--output-path=${plainOut}`], { NG_BUILD_OPTIMIZE_CHUNKS: '0' });
-  const plain = join(plainOut, 'browser');
-  for (const dir of [merged, plain]) {
-    assert.ok(
-      readdirSync(dir).some((name) => name.startsWith('main-')),
-      `no build in ${dir}`,
-    );
-    assert.deepEqual(danglingNames(dir), [], dir);
-  }
-  assert.deepEqual(sameNameOtherBytes(merged, plain), []);
 });
