@@ -1,11 +1,21 @@
 import { Injectable, type Signal, type WritableSignal, inject, signal, untracked } from '@angular/core';
 import { PersistentStorage, ProtectedStorage, RunStorage } from '../platform/storage';
 
-export type StoredKey = 'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language' | 'career';
+export type StoredKey =
+  'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language' | 'career' | 'confirmationReturn';
 export type RunKey = 'redirect_to' | 'payment_check';
 
 const PROTECTED: readonly StoredKey[] = ['token', 'password'];
-const PERSISTENT: readonly StoredKey[] = ['email', 'currentUser', 'remember', 'playerId', 'appearance', 'language', 'career'];
+const PERSISTENT: readonly StoredKey[] = [
+  'email',
+  'currentUser',
+  'remember',
+  'playerId',
+  'appearance',
+  'language',
+  'career',
+  'confirmationReturn',
+];
 
 /**
  * The device storage keys of the app. Stored values are read into memory before the

@@ -64,8 +64,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 111 texts besides the career section and the statement: 8 at the top and 14 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(STATEMENT))).toHaveLength(111);
+    it('holds 116 texts besides the career section and the statement: 8 at the top and 14 sections', () => {
+      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(STATEMENT))).toHaveLength(116);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);

@@ -6,6 +6,7 @@ import { Messager } from '../../../providers/utility/messager';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -14,7 +15,15 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
 /** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
   selector: 'app-profile-abroad',
-  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent, PreferenceChoicesComponent, StatementLinkComponent],
+  imports: [
+    IonContent,
+    SharedModule,
+    FormFieldComponent,
+    AccountActionsComponent,
+    PreferenceChoicesComponent,
+    ReturnChoiceComponent,
+    StatementLinkComponent,
+  ],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ import { instantText } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -39,6 +40,7 @@ export const VALIDATION_PENDING = 'Y';
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    ReturnChoiceComponent,
     StatementLinkComponent,
     WheelNamesDirective,
   ],
