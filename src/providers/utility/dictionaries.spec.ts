@@ -64,8 +64,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 116 texts besides the career section and the statement: 8 at the top and 14 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(STATEMENT))).toHaveLength(116);
+    it('holds 120 texts besides the career section and the statement: 8 at the top and 14 sections', () => {
+      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(STATEMENT))).toHaveLength(120);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -97,7 +97,14 @@ describe('translation dictionaries', () => {
   });
 
   const samples: [string, string, string][] = [
+    // Texts the app once wrote into its code: the Italian ones stay word for word.
+    ['loading', 'Caricamento...', 'Loading...'],
     ['ok', 'Ok', 'Ok'],
+    ['cancel', 'Annulla', 'Cancel'],
+    ['errors.notAuthenticated', 'Utente non autenticato. Rieffettua il login!', 'User not authenticated. Please sign in again!'],
+    ['errors.downloadFailed', 'Impossibile scaricare il file', 'Could not download the file'],
+    ['errors.openFailed', "Errore nell'apertura dell file", 'Could not open the file'],
+    ['profile.nation_confirm', 'Okay', 'Okay'],
     ['done', 'Seleziona', 'Done'],
     ['attention', 'Attenzione', 'Attention'],
     [
