@@ -10,10 +10,10 @@ import { type Observable, catchError, map, of } from 'rxjs';
 
 export type TextSection = Readonly<Record<string, string>>;
 
-/** One text of the loaded dictionary; the key itself while it is missing or not a text. */
-export function instantText(translate: TranslateService, key: string): string {
+/** One text of the loaded dictionary; `missing` (the key itself unless told) while it is missing or not a text. */
+export function instantText(translate: TranslateService, key: string, missing = key): string {
   const value: unknown = translate.instant(key);
-  return typeof value === 'string' ? value : key;
+  return typeof value === 'string' && value !== key ? value : missing;
 }
 
 /**
