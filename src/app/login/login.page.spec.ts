@@ -1,6 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import type { MockInstance } from 'vitest';
 import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
@@ -8,6 +10,8 @@ import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
 import { PersistentStorage, ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
+import { AuthGuard } from '../../providers/services/auth-guard.service';
+import { AuthService } from '../../providers/services/auth.service';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
 import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
@@ -392,6 +396,60 @@ describe('LoginPage', () => {
       answerToken();
       answerRecord();
       backend.expectOne(environment.apiURL + 'Students/SetPlayerId?playerId=sub-2').flush({ success: true, payload: null });
+    });
+  });
+
+  describe('the stored sign-in, by how the run started', () => {
+    @Component({ template: '<p>student area</p>' })
+    class StudentStandIn {}
+
+    const STUDENT = 'student/home';
+
+    /** A run with the stored credentials (and a session when `session` says so), started at `address`. */
+    async function start(address: string, session: boolean): Promise<RouterTestingHarness> {
+      // This table drives the real router: the navigation spy of the other cases stands aside.
+      navigate.mockRestore();
+      TestBed.inject(Router).resetConfig([
+        { path: '', pathMatch: 'full', component: LoginPage },
+        { path: 'student', canActivate: [AuthGuard], children: [{ path: 'home', component: StudentStandIn }] },
+      ]);
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      if (session) void storage.set('token', 'tok-0');
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl(address);
+      return harness;
+    }
+
+    async function logOut(harness: RouterTestingHarness): Promise<void> {
+      await TestBed.inject(AuthService).logout();
+      await harness.navigateByUrl('/');
+    }
+
+    it.each([
+      ['at the login screen', '/', false],
+      ['at the login screen with a session from before', '/', true],
+      ['at a student address without a session (shown the login screen instead)', '/' + STUDENT, false],
+    ])('a start %s signs in by itself once, and not again after Logout', async (_name, address, session) => {
+      const harness = await start(address, session);
+      expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(LoginPage);
+      answerToken();
+      answerRecord();
+      await settle();
+      await harness.navigateByUrl('/' + STUDENT);
+      await logOut(harness);
+      backend.expectNone(TOKEN_URL);
+    });
+
+    it('a start at a student address with a session (a reload) leaves Logout on the login screen', async () => {
+      const harness = await start('/' + STUDENT, true);
+      expect(harness.routeNativeElement?.textContent).toContain('student area');
+      backend.expectNone(TOKEN_URL);
+      await logOut(harness);
+      expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(LoginPage);
+      // The stored credentials are filled in by hand only: nothing is sent.
+      backend.expectNone(TOKEN_URL);
+      expect(storage.get('password')).toBe('Segreta.1');
     });
   });
 });

@@ -40,10 +40,12 @@ export class LoginPage {
   readonly mImageH = globalThis.innerHeight;
 
   constructor() {
-    // Built once per run: only a fresh start fills in the credentials and signs in by itself.
+    // Only a start that opens at this screen signs in by itself. A start elsewhere (a reload of a
+    // student screen, a notification) builds this screen later, after a Logout or a refusal: it
+    // must then wait for the student, as it does when it is shown again.
     const email = this.storage.get('email');
     const password = this.storage.get('password');
-    if (email !== null && password !== null) {
+    if (startsTheRun(this.router) && email !== null && password !== null) {
       this.loginForm.setValue({ email, password });
       this.login();
     }
@@ -126,4 +128,9 @@ export class LoginPage {
   private showError(message: string): void {
     this.messager.showRefusal(message);
   }
+}
+
+/** Whether the screen is being built by the run's first navigation: no navigation has ended before. */
+function startsTheRun(router: Router): boolean {
+  return !router.navigated;
 }
