@@ -8,7 +8,7 @@ import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
-import { PersistentStorage, ProtectedStorage } from '../../providers/platform/storage';
+import { ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { AuthGuard } from '../../providers/services/auth-guard.service';
 import { AuthService } from '../../providers/services/auth.service';
@@ -166,7 +166,6 @@ describe('LoginPage', () => {
 
     it('opens the student area only once token, record and remember have reached the store', async () => {
       const protectedStore = TestBed.inject(ProtectedStorage);
-      const persistent = TestBed.inject(PersistentStorage);
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       const write = protectedStore.set.bind(protectedStore);
@@ -179,13 +178,13 @@ describe('LoginPage', () => {
       answerRecord();
       await settle();
       expect(navigate).not.toHaveBeenCalled();
-      expect(await persistent.get('currentUser')).toBeNull();
+      expect(await protectedStore.get('currentUser')).toBeNull();
 
       release();
       await settle();
       expect(await protectedStore.get('token')).toBe('tok-1');
-      expect(await persistent.get('remember')).toBe('true');
-      expect(JSON.parse((await persistent.get('currentUser')) ?? 'null')).toEqual(RECORD);
+      expect(await protectedStore.get('remember')).toBe('true');
+      expect(JSON.parse((await protectedStore.get('currentUser')) ?? 'null')).toEqual(RECORD);
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
     });
 

@@ -44,12 +44,18 @@ const SECTIONS = [
   'preferences',
   'navigation',
   'career',
+  'lock',
 ];
 
 /** The one section whose texts take values (`{{average}}`): the career figures, written in the app's language. */
 const WITH_VALUES = 'career.';
 /** Besides it, the exams' states in words take the card's date and grade. */
-const takesValues = (key: string) => key.startsWith(WITH_VALUES) || key.startsWith('exams.state_') || key === 'password.new_password_hint';
+const takesValues = (key: string) =>
+  key.startsWith(WITH_VALUES) ||
+  key.startsWith('exams.state_') ||
+  ['password.new_password_hint', 'lock.minutes', 'lock.refused'].includes(key);
+/** The app lock's texts, added beside the texts counted below. */
+const LOCK = 'lock.';
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation dictionaries', () => {
@@ -60,8 +66,8 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 111 texts besides the career section: 8 at the top and 13 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES))).toHaveLength(111);
+    it('holds 111 texts besides the career and lock sections: 8 at the top and 14 sections', () => {
+      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(LOCK))).toHaveLength(111);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -84,7 +90,7 @@ describe('translation dictionaries', () => {
     expect(enKeys).toEqual(itKeys);
   });
 
-  it('only career texts, exam states and the password hint take values, and each takes the same ones in both languages', () => {
+  it('only career texts, exam states, the password hint and two lock texts take values, and each takes the same ones in both languages', () => {
     const en = flatten(enDict).texts;
     for (const [key, text] of flatten(itDict).texts) {
       expect(placeholders(en.get(key)!), key).toEqual(placeholders(text));

@@ -11,8 +11,8 @@ import { type Observable, catchError, map, of } from 'rxjs';
 export type TextSection = Readonly<Record<string, string>>;
 
 /** One text of the loaded dictionary; the key itself while it is missing or not a text. */
-export function instantText(translate: TranslateService, key: string): string {
-  const value: unknown = translate.instant(key);
+export function instantText(translate: TranslateService, key: string, values?: Record<string, unknown>): string {
+  const value: unknown = translate.instant(key, values);
   return typeof value === 'string' ? value : key;
 }
 

@@ -5,6 +5,7 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -13,7 +14,7 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
 /** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
   selector: 'app-profile-abroad',
-  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent, PreferenceChoicesComponent],
+  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent, PreferenceChoicesComponent, LockSettingsComponent],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,6 +17,7 @@ import { Messager } from '../../../providers/utility/messager';
 import { instantText } from '../../../providers/utility/translations';
 import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -38,6 +39,7 @@ export const VALIDATION_PENDING = 'Y';
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    LockSettingsComponent,
     WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',
