@@ -1,23 +1,6 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { PASSWORD, STUDENTS, expect, shownPage, signIn, test } from './fixtures';
-
-/** A platform authenticator with user verification and PRF, as a phone's or a laptop's passkeys. */
-export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      hasPrf: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
+import { addAuthenticator } from './screens';
 
 /** Every request the page sends from now on. */
 function recordRequests(page: Page): Request[] {
@@ -29,7 +12,7 @@ function recordRequests(page: Page): Request[] {
 const toBackEnd = (sent: Request[]) => sent.filter((r) => /\/(identity|api)\//.test(r.url()));
 
 /** Signs in by hand, opens the profile and turns the lock on there. */
-export async function turnLockOn(page: Page): Promise<void> {
+async function turnLockOn(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
   await shownPage(page).locator('app-custom-header a.name').click();
   await page.waitForURL('**/student/profile');
@@ -127,7 +110,7 @@ async function openedByStoredKeys(page: Page): Promise<{ keys: number; values: n
         for (const iv of ivs) {
           for (const body of [data, data.slice(12)]) {
             try {
-              await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, body);
+              await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> }, key, body as Uint8Array<ArrayBuffer>);
               open = true;
             } catch {
               // Not this key, IV or body.

@@ -12,6 +12,9 @@ import { ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { AuthGuard } from '../../providers/services/auth-guard.service';
 import { AuthService } from '../../providers/services/auth.service';
+import { AppLock } from '../../providers/services/app-lock.service';
+import { Presence } from '../../providers/platform/presence';
+import { type FakePresence, restartApp } from '../../testing/fake-presence';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
 import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
@@ -449,6 +452,87 @@ describe('LoginPage', () => {
       // The stored credentials are filled in by hand only: nothing is sent.
       backend.expectNone(TOKEN_URL);
       expect(storage.get('password')).toBe('Segreta.1');
+    });
+  });
+
+  describe('with the app lock on', () => {
+    let presence: FakePresence;
+
+    /** Signed in once with the lock turned on, then a new start at the login screen. */
+    async function startLocked(): Promise<{ fixture: ComponentFixture<LoginPage>; el: HTMLElement }> {
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      void storage.set('currentUser', JSON.stringify(RECORD));
+      expect(await TestBed.inject(AppLock).turnOn()).toBe('on');
+      await restartApp();
+      backend = TestBed.inject(HttpTestingController);
+      storage = TestBed.inject(AppStorage);
+      presence = TestBed.inject(Presence) as FakePresence;
+      showError = vi.spyOn(TestBed.inject(Messager), 'showError').mockImplementation(() => undefined);
+      vi.spyOn(TestBed.inject(Messager), 'showSuccess').mockImplementation(() => undefined);
+      navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const built = await build();
+      return { fixture: built.fixture, el: built.el };
+    }
+
+    const unlock = async (fixture: ComponentFixture<LoginPage>, el: HTMLElement) => {
+      el.querySelector<HTMLElement>('ion-button.unlock')!.click();
+      await settle();
+      await fixture.whenStable();
+    };
+
+    it('a start shows only the lock: no request, no form, nothing of the student', async () => {
+      const { el } = await startLocked();
+      backend.expectNone(() => true);
+      expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+      expect(el.querySelector('input[placeholder]')).toBeNull();
+      expect(el.textContent).not.toMatch(/Giulia|giulia@/);
+      expect(el.querySelector('ion-button.unlock')!.textContent.trim()).toBe('Sblocca');
+    });
+
+    it('"Sblocca" releases the stored sign-in, which then runs as at any start', async () => {
+      const { fixture, el } = await startLocked();
+      await unlock(fixture, el);
+      const body = new URLSearchParams(answerToken().request.body as string);
+      expect([body.get('username'), body.get('password')]).toEqual(['giulia@studenti.it', 'Segreta.1']);
+      answerRecord();
+      await settle();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
+    });
+
+    it('tells each refusal with the tries left, stays locked and sends nothing; the fifth signs out to an empty form', async () => {
+      const { fixture, el } = await startLocked();
+      presence.planned.push('refused', 'refused', 'refused', 'refused', 'refused');
+      for (let i = 0; i < 4; i++) await unlock(fixture, el);
+      expect(showError.mock.calls.map(([text]) => text)).toEqual(
+        [4, 3, 2, 1].map((n) => `Controllo non riuscito: tentativi rimasti ${n}.`),
+      );
+      expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+      await unlock(fixture, el);
+      expect(showError.mock.lastCall?.[0]).toMatch(/^Troppi controlli non riusciti/);
+      expect(el.querySelector('[data-testid="lock-screen"]')).toBeNull();
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Email"]')!.value).toBe('');
+      expect(storage.get('email')).toBeNull();
+      backend.expectNone(() => true);
+    });
+
+    it('a cancelled check says nothing and stays locked', async () => {
+      const { fixture, el } = await startLocked();
+      presence.planned.push('cancelled');
+      await unlock(fixture, el);
+      expect(showError).not.toHaveBeenCalled();
+      expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+    });
+
+    it('signing in by hand instead turns the lock off and shows the empty form, nothing sent', async () => {
+      const { fixture, el } = await startLocked();
+      el.querySelector<HTMLButtonElement>('button.by-hand')!.click();
+      await settle();
+      await fixture.whenStable();
+      expect(TestBed.inject(AppLock).enabled()).toBe(false);
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe('');
+      expect(storage.get('password')).toBeNull();
+      backend.expectNone(() => true);
     });
   });
 });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Presence } from '../platform/presence';
-import { PersistentStorage, ProtectedStorage } from '../platform/storage';
-import type { FakePresence } from '../../testing/fake-presence';
+import { ProtectedStorage } from '../platform/storage';
+import { type FakePresence, restartApp } from '../../testing/fake-presence';
 import { type MemoryStore, provideTestApp } from '../../testing/test-providers';
 import { AppLock, MAX_FAILED_CHECKS, type UnlockOutcome } from './app-lock.service';
 import { AppStorage } from './app-storage.service';
@@ -20,24 +20,11 @@ describe('AppLock', () => {
   let protectedStore: MemoryStore;
   let storage: AppStorage;
 
-  /** A run signed in with the lock turned on, then a new start of the app (the same stores, a new process). */
+  /** A run signed in with the lock turned on, then a new start of the app. */
   async function lockedStart(): Promise<AppLock> {
-    const lock = TestBed.inject(AppLock);
-    expect(await lock.turnOn()).toBe('on');
-    const stores = { persistent: TestBed.inject(PersistentStorage), protectedStore, presence };
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestApp(),
-        { provide: PersistentStorage, useValue: stores.persistent },
-        { provide: ProtectedStorage, useValue: stores.protectedStore },
-        { provide: Presence, useValue: stores.presence },
-      ],
-    });
-    // A new process: the key is no longer in memory.
-    protectedStore.useKey(null);
+    expect(await TestBed.inject(AppLock).turnOn()).toBe('on');
+    await restartApp();
     storage = TestBed.inject(AppStorage);
-    await storage.load();
     return TestBed.inject(AppLock);
   }
 
