@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { PASSWORD, STUDENTS, expect, shownPage, signIn, test } from './fixtures';
+import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, setTextSize, shot, shownPage, signIn, test } from './fixtures';
 import { addAuthenticator } from './screens';
 
 /** Every request the page sends from now on. */
@@ -248,5 +248,43 @@ test.describe('app lock on the web', () => {
     await toggle.click();
     await expect(page.getByText(/Blocco dell'app non attivato|non è disponibile in questo browser/).first()).toBeVisible();
     await expect(toggle).toHaveJSProperty('checked', false);
+  });
+
+  for (const [look, size] of [
+    ['light', 16],
+    ['dark', 16],
+    ['light', 32],
+    ['dark', 32],
+  ] as const) {
+    test(`the switch and the lock screen in the ${look} look at ${size} px text`, async ({ page }) => {
+      if (look === 'dark') await page.addInitScript(() => localStorage.setItem('olvena.appearance', 'dark'));
+      await setTextSize(page, size);
+      await addAuthenticator(page);
+      await turnLockOn(page);
+      const settings = shownPage(page).locator('app-lock-settings');
+      await settings.scrollIntoViewIfNeeded();
+      await expectNoSeriousA11yViolations(page, 'app-lock-settings');
+      await shot(page, `lock-settings-${look}-${size}`);
+      await page.reload();
+      await expect(lockScreen(page)).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      // The button stays on screen at twice the text size.
+      await expect(unlockButton(page)).toBeInViewport();
+      await shot(page, `lock-screen-${look}-${size}`);
+    });
+  }
+
+  test('the lock screen by keyboard only: Tab reaches Sblocca, Enter unlocks', async ({ page }) => {
+    await addAuthenticator(page);
+    await turnLockOn(page);
+    await page.reload();
+    await expect(lockScreen(page)).toBeVisible();
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const onUnlock = await page.evaluate(() => document.activeElement?.closest('ion-button.unlock') !== null);
+      if (onUnlock) break;
+    }
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/student/home');
   });
 });
