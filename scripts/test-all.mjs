@@ -55,13 +55,26 @@ mkdirSync('test-results', { recursive: true });
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     '--test-reporter-destination=test-results/server.tap',
-    ...listServerTests(),
+    ...listTests('server/test', '.test.ts'),
   ]);
-  const tap = existsSync('test-results/server.tap') ? readFileSync('test-results/server.tap', 'utf8') : '';
-  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-  const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
-  results.push({ name: 'server', passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) });
+  results.push(tapResult('server', child, 'test-results/server.tap'));
 }
+
+// The tests of the build and native scripts (node's test runner): the iOS project's manifests, the version numbers.
+{
+  const child = run('scripts', 'node', [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    '--test-reporter-destination=test-results/scripts.tap',
+    ...listTests('scripts/test', '.test.mjs'),
+  ]);
+  results.push(tapResult('scripts', child, 'test-results/scripts.tap'));
+}
+
+// The native version numbers need no build, so they are checked whether or not the journeys can run.
+results.push(nativeVersionsMatch());
 
 // Production build, then the journeys against it in Chromium (found, or installed when the
 // machine can take it; else one sentence says what to install, and the journeys count as failed).
@@ -98,13 +111,26 @@ function nativeProjectsInSync() {
   return { name: 'native', passed: 0, failed: 1 };
 }
 
-function listServerTests() {
-  const dir = 'server/test';
+/** Android's and iOS's version numbers are the ones package.json's version gives (one sentence when not). */
+function nativeVersionsMatch() {
+  const check = run('native-version', 'node', ['scripts/native-version.mjs', '--check']);
+  return { name: 'native-version', passed: check.status === 0 ? 1 : 0, failed: check.status === 0 ? 0 : 1 };
+}
+
+function listTests(dir, suffix) {
   return existsSync(dir)
     ? readdirSync(dir)
-        .filter((f) => f.endsWith('.test.ts'))
+        .filter((f) => f.endsWith(suffix))
         .map((f) => `${dir}/${f}`)
     : [];
+}
+
+/** A suite's counts from its TAP report; a failed run that reported no failure counts as one. */
+function tapResult(name, child, tapFile) {
+  const tap = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
+  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const failedCount = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  return { name, passed, failed: failedCount + (child.status !== 0 && failedCount === 0 ? 1 : 0) };
 }
 
 console.log('\nSummary:');

@@ -56,6 +56,8 @@ export class FakeDeviceShell extends DeviceShell {
   readonly calls: string[] = [];
   readonly opened: string[] = [];
   backHandler?: () => void;
+  /** Each change of who takes the back button, in order (true: the app). */
+  readonly backHeld: boolean[] = [];
   async setStatusBarLight() {
     this.calls.push('statusBar');
   }
@@ -68,6 +70,9 @@ export class FakeDeviceShell extends DeviceShell {
   onBackButton(handler: () => void) {
     this.calls.push('backButton');
     this.backHandler = handler;
+  }
+  async holdBackButton(held: boolean) {
+    this.backHeld.push(held);
   }
   async exitApp() {
     this.calls.push('exit');

@@ -12,6 +12,7 @@ import { AuthService } from '../../providers/services/auth.service';
 import { PushService } from '../../providers/services/push.service';
 import { Messager } from '../../providers/utility/messager';
 import { backAction } from '../routing/back-button';
+import { PredictiveBack } from '../routing/predictive-back';
 import { ScreenFocus } from '../routing/screen-focus';
 import { HOME_URL } from '../paths';
 import { removeSplashWhenShown } from '../startup/splash';
@@ -37,6 +38,7 @@ export class AppComponent {
   private readonly push = inject(PushService);
   private readonly preferences = inject(AppPreferences);
   private readonly textSize = inject(TextSize);
+  private readonly predictiveBack = inject(PredictiveBack);
   readonly translate = inject(TranslateService);
   readonly auth = inject(AuthService);
   readonly messager = inject(Messager);
@@ -60,6 +62,7 @@ export class AppComponent {
       this.push.setUp();
     }
     this.device.onBackButton(() => this.onBackButton());
+    this.predictiveBack.start();
   }
 
   onBackButton(): void {

@@ -31,3 +31,12 @@ export function backAction(url: string): BackAction {
   }
   return SECTION_URLS.includes(url) ? 'home' : 'back';
 }
+
+/**
+ * Whether the app lets the system take the back button at a URL (path and query, compared whole),
+ * so that the system can animate going home: only home, where back exits the app. The login screen
+ * keeps the table's step back, which leaves the app where it is when there is no history.
+ */
+export function releasesBack(url: string): boolean {
+  return url === HOME_URL;
+}

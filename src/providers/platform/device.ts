@@ -9,6 +9,11 @@ export abstract class DeviceShell {
   abstract hideSplash(): Promise<void>;
   /** Replaces the platform's default behaviour of the hardware back button. */
   abstract onBackButton(handler: () => void): void;
+  /**
+   * Whether the app takes the hardware back button (true, the default) or leaves it to the
+   * system, which then goes home with its own animation (Android's predictive back).
+   */
+  abstract holdBackButton(held: boolean): Promise<void>;
   abstract exitApp(): Promise<void>;
   /** Opens an address in the default browser, outside the app. */
   abstract openExternal(url: string): Promise<void>;
@@ -22,6 +27,7 @@ export class WebDeviceShell extends DeviceShell {
   onBackButton(): void {
     // A browser has no hardware back button; its own back button drives the router.
   }
+  async holdBackButton(): Promise<void> {}
   async exitApp(): Promise<void> {}
   async openExternal(url: string): Promise<void> {
     globalThis.open?.(url, '_blank', 'noopener,noreferrer');

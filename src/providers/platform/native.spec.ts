@@ -35,6 +35,7 @@ const plugins = vi.hoisted(() => {
     App: {
       addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: async () => undefined })),
       exitApp: vi.fn(async () => undefined),
+      toggleBackButtonHandler: vi.fn(async (_options: { enabled: boolean }) => undefined),
     },
   };
 });
@@ -157,6 +158,26 @@ describe('NativeDeviceShell', () => {
     const failure = new Error('not implemented');
     plugin().mockRejectedValueOnce(failure);
     await expect(new NativeDeviceShell()[method]()).rejects.toBe(failure);
+  });
+
+  it('on Android leaves the back button to the system and takes it again through the app plugin', async () => {
+    const shell = new NativeDeviceShell(
+      document,
+      () => undefined,
+      () => 'android',
+    );
+    await shell.holdBackButton(false);
+    await shell.holdBackButton(true);
+    expect(plugins.App.toggleBackButtonHandler.mock.calls).toEqual([[{ enabled: false }], [{ enabled: true }]]);
+  });
+
+  it('on iOS, which has no back button, asks the plugin nothing', async () => {
+    await new NativeDeviceShell(
+      document,
+      () => undefined,
+      () => 'ios',
+    ).holdBackButton(false);
+    expect(plugins.App.toggleBackButtonHandler).not.toHaveBeenCalled();
   });
 
   it('exits through the app plugin', async () => {

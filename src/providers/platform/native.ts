@@ -85,12 +85,18 @@ interface BackButtonEventDetail {
  */
 export const BACK_BUTTON_PRIORITY = 10;
 
+/** The shell's platform ('android', 'ios'), as its bridge tells it. */
+function shellPlatform(): string | undefined {
+  return (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
+}
+
 export class NativeDeviceShell extends DeviceShell {
   readonly isNative = true;
 
   constructor(
     private readonly doc: Document = globalThis.document,
     private readonly navigate: (url: string) => void = (url) => globalThis.location.assign(url),
+    private readonly platform: () => string | undefined = shellPlatform,
   ) {
     super();
   }
@@ -120,6 +126,13 @@ export class NativeDeviceShell extends DeviceShell {
     this.doc.addEventListener('ionBackButton', (event) => {
       (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () => handler());
     });
+  }
+
+  async holdBackButton(held: boolean): Promise<void> {
+    // Only Android has a back button to hold; the iOS plugin answers this call as unimplemented.
+    if (this.platform() !== 'android') return;
+    const { App } = await import('@capacitor/app');
+    await App.toggleBackButtonHandler({ enabled: held });
   }
 
   async exitApp(): Promise<void> {
