@@ -135,6 +135,20 @@ describe('AppLock', () => {
       expect(navigate.mock.calls.length).toBe(locks ? 1 : 0);
     });
 
+    it('an answer arriving after the lock closed again writes nothing under any other key', async () => {
+      vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const lock = TestBed.inject(AppLock);
+      await lock.turnOn(0);
+      const key = protectedStore.lockKey;
+      away(0);
+      await storage.set('currentUser', '{"nome":"Late"}');
+      await storage.settled();
+      expect(storage.get('currentUser')).toBeNull();
+      protectedStore.useKey(key);
+      expect(await protectedStore.get('currentUser')).toBe(SIGNED_IN.currentUser);
+      expect(protectedStore.sealedWith.get('currentUser')).toBe(key);
+    });
+
     it('hides the page while away and shows it again on return', async () => {
       const lock = TestBed.inject(AppLock);
       await lock.turnOn();

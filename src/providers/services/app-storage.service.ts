@@ -25,6 +25,7 @@ export class AppStorage {
     [...PROTECTED, ...PERSISTENT].map((key) => [key, signal<string | null>(null)]),
   );
   private writes: Promise<void> = Promise.resolve();
+  private lockKeyHeld = false;
 
   async load(): Promise<void> {
     await this.read([...PROTECTED, ...PERSISTENT]);
@@ -43,12 +44,19 @@ export class AppStorage {
 
   /** Seals what is protected with the app lock's key (null: the store's own protection), after the writes asked for so far. */
   reseal(key: CryptoKey | null): Promise<void> {
+    this.lockKeyHeld = key !== null;
     return this.enqueue(() => this.protectedStore.reseal(key));
   }
 
   /** Hands the app lock's key to the protected store, or takes it back. */
   useLockKey(key: CryptoKey | null): void {
+    this.lockKeyHeld = key !== null;
     this.protectedStore.useKey(key);
+  }
+
+  /** With the lock on and its key away, a late answer must not write the session under any other key. */
+  private sealedAway(key: StoredKey): boolean {
+    return PROTECTED.includes(key) && !this.lockKeyHeld && this.get('lock') !== null;
   }
 
   private async read(keys: readonly StoredKey[]): Promise<void> {
@@ -88,12 +96,15 @@ export class AppStorage {
   }
 
   set(key: StoredKey, value: string): Promise<void> {
+    if (this.sealedAway(key)) return this.writes;
     this.slot(key).set(value);
     return this.enqueue(() => this.storeFor(key).set(key, value));
   }
 
   remove(key: StoredKey): Promise<void> {
     this.slot(key).set(null);
+    // What the lock sealed stays sealed: only its key, or dropping the binding, removes it.
+    if (this.sealedAway(key)) return this.writes;
     return this.enqueue(() => this.storeFor(key).remove(key));
   }
 
