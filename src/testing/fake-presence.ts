@@ -41,6 +41,11 @@ export class FakePresence extends Presence {
     this.bound = null;
   }
 
+  hiddenFromSwitcher = false;
+  async hideFromSwitcher(hidden: boolean): Promise<void> {
+    this.hiddenFromSwitcher = hidden;
+  }
+
   /** A new face or fingerprint enrolled: the bound key is gone. */
   invalidate(): void {
     this.bound = null;

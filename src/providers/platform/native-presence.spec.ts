@@ -46,13 +46,18 @@ async function roundTrip(key: CryptoKey, other: CryptoKey): Promise<boolean> {
 
 describe('NativePresence', () => {
   let device: FakeBiometrics;
+  const privacy = { enable: vi.fn(async (_config?: object) => ({ success: true })), disable: vi.fn(async () => ({ success: true })) };
   const create = (android = true) =>
     new NativePresence({
       plugin: async () => device.plugin as unknown as Awaited<ReturnType<BiometricShell['plugin']>>,
       checksOnStoring: async () => android,
+      privacy: async () => privacy,
     });
 
-  beforeEach(() => (device = new FakeBiometrics()));
+  beforeEach(() => {
+    device = new FakeBiometrics();
+    vi.clearAllMocks();
+  });
 
   it.each([
     ['Android, which asks on storing', true, ['setData:1']],
@@ -110,8 +115,24 @@ describe('NativePresence', () => {
   it('is unavailable without enrolled biometrics or when the plugin fails to load', async () => {
     device.available = false;
     expect(await create().available()).toBe(false);
-    const broken = new NativePresence({ plugin: () => Promise.reject(new Error('no plugin')), checksOnStoring: async () => true });
+    const broken = new NativePresence({
+      plugin: () => Promise.reject(new Error('no plugin')),
+      checksOnStoring: async () => true,
+      privacy: () => Promise.reject(new Error('no plugin')),
+    });
     expect(await broken.available()).toBe(false);
     expect(await broken.release()).toEqual({ ok: false, failure: 'invalidated' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(broken.hideFromSwitcher(true)).resolves.toBeUndefined();
+  });
+
+  it("hides the app from the switcher behind the launch screen, and the biometric prompt's screen too", async () => {
+    await create().hideFromSwitcher(true);
+    expect(privacy.enable).toHaveBeenCalledExactlyOnceWith({
+      android: { dimBackground: false, privacyModeOnActivityHidden: 'splash' },
+      ios: { blurEffect: 'none' },
+    });
+    await create().hideFromSwitcher(false);
+    expect(privacy.disable).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,4 @@
+import type { PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { Presence, type PresenceFailure, type PresenceResult, aesKeyFrom } from './presence';
 
@@ -17,10 +18,12 @@ export interface BiometricShell {
   plugin(): Promise<Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity' | 'setData' | 'getSecureData' | 'deleteData'>>;
   /** iOS stores the item without a check, so the check runs first there; Android asks on storing. */
   checksOnStoring(): Promise<boolean>;
+  privacy(): Promise<Pick<PrivacyScreenPlugin, 'enable' | 'disable'>>;
 }
 
 const shell: BiometricShell = {
   plugin: () => import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric),
+  privacy: () => import('@capacitor/privacy-screen').then((m) => m.PrivacyScreen),
   checksOnStoring: () => import('@capacitor/core').then(({ Capacitor }) => Capacitor.getPlatform() === 'android'),
 };
 
@@ -95,7 +98,23 @@ export class NativePresence extends Presence {
       // Nothing stored is nothing to forget.
     }
   }
+
+  async hideFromSwitcher(hidden: boolean): Promise<void> {
+    try {
+      const privacy = await this.native.privacy();
+      await (hidden ? privacy.enable(PRIVACY) : privacy.disable());
+    } catch (e) {
+      console.error('Privacy screen unavailable', e);
+    }
+  }
 }
+
+/**
+ * The shell's privacy screen: the launch screen instead of the app in the app switcher, and while
+ * the biometric prompt's own screen is in front (Android). Android's way (FLAG_SECURE) also keeps
+ * screenshots out while the lock is on.
+ */
+const PRIVACY = { android: { dimBackground: false, privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'none' } } as const;
 
 function failureOf(e: unknown, otherwise: PresenceFailure): PresenceFailure {
   const code = Number((e as { code?: unknown } | null)?.code);

@@ -27,6 +27,8 @@ export abstract class Presence {
   abstract release(): Promise<PresenceResult>;
   /** Drops the binding, so no later check releases anything. */
   abstract forget(): Promise<void>;
+  /** While the lock is on, the app switcher's picture of the app shows none of it. */
+  abstract hideFromSwitcher(hidden: boolean): Promise<void>;
 }
 
 /** The key for sealing, from raw bytes that never leave memory. */

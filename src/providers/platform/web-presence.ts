@@ -111,6 +111,10 @@ export class WebPresence extends Presence {
     this.store.removeItem(BINDING_KEY);
   }
 
+  async hideFromSwitcher(): Promise<void> {
+    // A browser pictures its tabs as they are drawn: the app lock blanks the page while it is hidden.
+  }
+
   private async keyFrom(prfOutput: BufferSource, salt: BufferSource): Promise<CryptoKey> {
     const base = await this.subtle.importKey('raw', prfOutput, 'HKDF', false, ['deriveKey']);
     return this.subtle.deriveKey({ name: 'HKDF', hash: 'SHA-256', salt, info: HKDF_INFO }, base, { name: 'AES-GCM', length: 256 }, false, [

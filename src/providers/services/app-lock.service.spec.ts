@@ -55,6 +55,18 @@ describe('AppLock', () => {
     expect(storage.get('token')).toBe(SIGNED_IN.token);
   });
 
+  it('hides the app from the switcher while the lock is on, from every start, and no longer once it is off', async () => {
+    expect(presence.hiddenFromSwitcher).toBe(false);
+    await TestBed.inject(AppLock).turnOn();
+    expect(presence.hiddenFromSwitcher).toBe(true);
+    presence.hiddenFromSwitcher = false;
+    await restartApp();
+    const restarted = TestBed.inject(AppLock);
+    expect(presence.hiddenFromSwitcher).toBe(true);
+    await restarted.giveUp();
+    expect(presence.hiddenFromSwitcher).toBe(false);
+  });
+
   it('a turning-on check that fails leaves the lock off and the stored values as they were', async () => {
     presence.planned.push('refused');
     const lock = TestBed.inject(AppLock);

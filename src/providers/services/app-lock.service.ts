@@ -60,6 +60,7 @@ export class AppLock {
     this.doc.addEventListener('pause', away);
     this.doc.addEventListener('resume', back);
     this.doc.addEventListener('visibilitychange', visibility);
+    if (untracked(this.enabled)) void this.presence.hideFromSwitcher(true);
     inject(DestroyRef).onDestroy(() => {
       this.doc.removeEventListener('pause', away);
       this.doc.removeEventListener('resume', back);
@@ -78,6 +79,7 @@ export class AppLock {
     await this.storage.reseal(result.key);
     await this.storage.set('lock', JSON.stringify({ timeout } satisfies LockSettings));
     this.failures.set(0);
+    void this.presence.hideFromSwitcher(true);
     return 'on';
   }
 
@@ -131,6 +133,7 @@ export class AppLock {
   private async forgetBinding(): Promise<void> {
     await this.storage.reseal(null);
     await this.presence.forget();
+    void this.presence.hideFromSwitcher(false);
     await this.storage.remove('lock');
     await this.storage.reloadProtected();
     this.failures.set(0);
