@@ -19,47 +19,21 @@ interface Enrollments {
   errors: unknown[];
 }
 
-type Grade = number | 'none' | 'unread';
-
-// The rules as the career statistics state them, written out again here, so the screen is held to
-// them rather than to the app's own code.
-function gradeOf(voto: Row['voto']): Grade {
-  if (typeof voto === 'number') return Number.isInteger(voto) && voto >= 18 && voto <= 30 ? voto : 'unread';
-  if (typeof voto !== 'string') return 'none';
-  const text = voto.trim().toLowerCase().replace(/\s+/g, ' ');
-  if (/^30(\/30)? ?(l|lode|e lode|con lode|cum laude)$/.test(text)) return 30;
-  const plain = /^(\d{2})(\/30)?$/.exec(text);
-  if (plain) return Number(plain[1]) >= 18 && Number(plain[1]) <= 30 ? Number(plain[1]) : 'unread';
-  return /\d/.test(text) ? 'unread' : 'none';
-}
-
-function creditsOf(cfa: Row['cfa']): number {
-  const value =
-    typeof cfa === 'number' ? cfa : /^\d+([.,]\d+)?$/.test(String(cfa ?? '').trim()) ? Number(String(cfa).replace(',', '.')) : 0;
-  return value > 0 ? value : 0;
-}
-
-/** The summary's two figures as the Italian screen writes them. */
-function expectedSummary(rows: Row[]): { average: string; credits: string } {
-  let points = 0;
-  let weight = 0;
-  let earned = 0;
-  let plan = 0;
-  for (const row of rows) {
-    const credits = creditsOf(row.cfa);
-    plan += credits;
-    if (typeof row.sostenutoIl !== 'string' || row.sostenutoIl === '') continue;
-    const grade = gradeOf(row.voto);
-    if (grade !== 'unread') earned += credits;
-    if (typeof grade === 'number') {
-      points += grade * credits;
-      weight += credits;
-    }
-  }
-  const figure = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  const whole = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 2 });
-  return { average: weight > 0 ? figure.format(points / weight) : '—', credits: `${whole.format(earned)} di ${whole.format(plan)} CFA` };
-}
+/**
+ * Each demo student's summary, worked out by hand once from the rows in the demo data
+ * (server/src/db/seed.ts): the weighted average and the credits passed of the plan's.
+ */
+const SUMMARIES: Record<string, { average: string; credits: string }> = {
+  // 28 × 8 + honours (30) × 8 + 27 × 6 + honours × 10 + 24 × 1,5 = 962 over 33,5; "Idoneo" × 4 passed too.
+  [STUDENTS.italy]: { average: '28,72', credits: '37,5 di 75,5 CFA' },
+  [STUDENTS.abroad]: { average: '25,00', credits: '8 di 38 CFA' },
+  [STUDENTS.unpaid]: { average: '24,00', credits: '6 di 26 CFA' },
+  // Passed only "Idoneo": no average.
+  [STUDENTS.validating]: { average: '—', credits: '4 di 18 CFA' },
+  'chiara.damico@studenti.olvena.it': { average: '—', credits: '0 di 16 CFA' },
+};
+/** Giulia's once "Tecniche dell'incisione" (6 CFA) has its 29: 1136 over 39,5. */
+const GIULIA_WITH_NEW_GRADE = { average: '28,76', credits: '43,5 di 75,5 CFA' };
 
 const examTab = (page: Page) => page.locator('.tab-button[data-tab="exam"]');
 const homeTab = (page: Page) => page.locator('.tab-button[data-tab="home"]');
@@ -91,8 +65,7 @@ async function openExams(page: Page, email: string): Promise<Enrollments> {
   return (await answer.json()) as Enrollments;
 }
 
-async function expectSummary(page: Page, rows: Row[]): Promise<void> {
-  const { average, credits } = expectedSummary(rows);
+async function expectSummary(page: Page, { average, credits }: { average: string; credits: string }): Promise<void> {
   const summary = shownPage(page).getByTestId('career-summary');
   await expect(summary.getByTestId('weighted-average')).toHaveText(average);
   await expect(summary.getByTestId('credits-earned')).toHaveText(credits);
@@ -126,22 +99,22 @@ const INCISIONE = 504;
 
 test.describe('career summary and new grades', () => {
   for (const email of DEMO_STUDENTS) {
-    test(`${email}: the weighted average and the credits as the rules give them from the back end's answer`, async ({ page }) => {
-      const answer = await openExams(page, email);
-      await expectSummary(page, answer.payload.situazioneEsami);
+    test(`${email}: the weighted average and the credits of the demo data`, async ({ page }) => {
+      await openExams(page, email);
+      await expectSummary(page, SUMMARIES[email]!);
       await shownPage(page).getByTestId('career-summary').scrollIntoViewIfNeeded();
       await shot(page, `career-summary-${email.split('.')[0]}`);
     });
   }
 
   test('the figures follow the language: a decimal point in English', async ({ page }) => {
-    const { average } = expectedSummary((await openExams(page, STUDENTS.italy)).payload.situazioneEsami);
+    await openExams(page, STUDENTS.italy);
     // English chosen, and the app started again on the exams.
     await page.evaluate(() => localStorage.setItem('olvena.language', 'en'));
     await page.reload();
     const summary = shownPage(page).getByTestId('career-summary');
-    await expect(summary.getByTestId('weighted-average')).toHaveText(average.replace(',', '.'));
-    await expect(summary.getByTestId('credits-earned')).toHaveText(/^[\d.]+ of [\d.]+ credits$/);
+    await expect(summary.getByTestId('weighted-average')).toHaveText('28.72');
+    await expect(summary.getByTestId('credits-earned')).toHaveText('37.5 of 75.5 credits');
     await expect(summary.getByRole('link', { name: 'Statistics' })).toBeVisible();
   });
 
@@ -153,7 +126,7 @@ test.describe('career summary and new grades', () => {
     const later = withNewGrade(first, INCISIONE);
     await answerFromNowOn(page, later);
     await showExamsAgain(page);
-    await expectSummary(page, later.payload.situazioneEsami);
+    await expectSummary(page, GIULIA_WITH_NEW_GRADE);
     const marked = card(page, "Tecniche dell'incisione");
     await expect(marks(page)).toHaveCount(1);
     await expect(marked.getByTestId('new-grade')).toHaveText('Nuovo voto');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STUDENTS, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, test } from './fixtures';
+import { STUDENTS, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, tapHandled, test } from './fixtures';
 
 async function openTab(page: Page, tab: 'material' | 'thesis' | 'exam'): Promise<void> {
   await signIn(page, STUDENTS.italy);
@@ -39,7 +39,7 @@ test.describe('documents', () => {
     const stray: string[] = [];
     page.on('request', (r) => isDocumentRequest(r.url()) && stray.push(r.url()));
     await row.locator('.row-text').click();
-    await page.waitForTimeout(300);
+    await tapHandled(page);
     expect(stray).toEqual([]);
 
     const request = page.waitForRequest((r) => isDocumentRequest(r.url()) && r.method() === 'GET');
@@ -50,6 +50,8 @@ test.describe('documents', () => {
     expect(await sent.headerValue('authorization')).toMatch(/^Bearer \S+$/);
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('storia_dell_arte___modulo_2.pdf');
+    // Only the button's tap fetched the document.
+    expect(stray).toEqual([sent.url()]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 

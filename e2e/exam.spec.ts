@@ -113,6 +113,8 @@ test.describe('exams', () => {
       .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
 
+    // The app's clock, so that time can be moved on at the confirmation instead of waited out.
+    await page.clock.install();
     const put = page.waitForRequest((r) => r.url().endsWith('/Enrollments') && r.method() === 'PUT');
     await booked.getByRole('button', { name: 'Richiedi esame' }).click();
     await alert.getByRole('button', { name: 'Ok' }).click();
@@ -122,7 +124,8 @@ test.describe('exams', () => {
     const thanks = shownPage(page);
     await expect(thanks.locator('.message h1')).toHaveText('Complimenti!');
     await expect(thanks.locator('.message p')).toHaveText(['La tua richiesta esame è andata a buon fine.', 'Presentati preparato.']);
-    await page.waitForTimeout(3000);
+    // Unlike the seminar's, this confirmation stays until its button: 3 s on, every timer due has run.
+    await page.clock.runFor(3000);
     await expect(page).toHaveURL(/\/student\/exam\/thankyou$/);
     await shot(page, 'exam-thankyou');
     await expectNoSeriousA11yViolations(page);

@@ -75,7 +75,7 @@ export async function expectNoSeriousA11yViolations(page: Page, include?: string
  * A fade may begin a little after the screen shows (the tab bar follows the navigation), so
  * the screen must stay still for 150 ms. Spinners and other endless animations do not count.
  */
-async function animationsEnded(page: Page): Promise<void> {
+export async function animationsEnded(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const moving = () =>
       document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
@@ -97,9 +97,30 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
-/** Keeps a phone-sized screenshot as an artifact. */
+/** Keeps a phone-sized screenshot as an artifact, once nothing on the screen moves and the last tap's ripple is gone. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+/** Taps the option of a date wheel inside `picker` and waits until the wheel has come to rest on it. */
+export async function turnWheelTo(picker: Locator, option: RegExp): Promise<void> {
+  const choice = picker.locator('ion-picker-column-option', { hasText: option });
+  const wheel = picker
+    .locator('ion-picker-column')
+    .filter({ has: picker.page().locator('ion-picker-column-option', { hasText: option }) })
+    .getByRole('slider');
+  const still = wheel.evaluate((el) => new Promise<void>((done) => el.addEventListener('scrollend', () => done(), { once: true })));
+  await choice.click();
+  await still;
+}
+
+/**
+ * Resolves once the page has run what a tap queued (its handlers, a navigation it started, a
+ * task it scheduled): a check that nothing happened is then made after it would have.
+ */
+export async function tapHandled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
 }

@@ -1,4 +1,4 @@
-import { STUDENTS, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, test } from './fixtures';
+import { STUDENTS, animationsEnded, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, test } from './fixtures';
 
 test.describe('home screen', () => {
   test('shows the logo, the header and six tiles leading to their sections', async ({ page }) => {
@@ -67,13 +67,15 @@ test.describe('home screen', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('button', { name: 'Accedi' }).click();
     await page.waitForURL('**/student/home');
-    await page.waitForTimeout(600);
+    // The notice would open as home shows: looked for once home's entrance is over.
+    await animationsEnded(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
   test('a student whose payments are in order sees no alert', async ({ page }) => {
     await signIn(page, STUDENTS.abroad);
-    await page.waitForTimeout(600);
+    await expect(shownPage(page).getByTestId('tile-exam')).toBeVisible();
+    await animationsEnded(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });

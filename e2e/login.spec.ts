@@ -45,9 +45,9 @@ test.describe('login screen', () => {
 
   test('signing in by hand lands on the home screen, without the busy overlay', async ({ page }) => {
     await page.goto('/');
-    // The dictionary load at start may show the overlay; it hides itself after a second.
+    // The dictionary load at start may show the overlay; it goes with the start's last answer.
     await expect(page.getByText('Inserisci i tuoi dati')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await page.waitForLoadState('networkidle');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     let overlays = 0;
     await page.exposeFunction('overlayShown', () => overlays++);
@@ -111,14 +111,18 @@ test.describe('login screen', () => {
   test('a 401 from the API returns to the same login screen with its toast; the button signs in again', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
     await failNext(page, { path: 'Enrollments', status: 401, body: { message: 'token scaduto' } });
+    const tokenRequests: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/connect/token') && tokenRequests.push(r.url()));
     await shownPage(page).getByTestId('tile-exam').click();
     await expect(errorToast(page, UNAUTHENTICATED)).toBeVisible();
     await page.waitForURL((url) => url.pathname === '/');
-    // Not built again: the fields keep what they held and no automatic sign-in starts.
+    // Not built again: the fields keep what they held and no automatic sign-in starts, before the tap or after it.
     await expect(page.getByPlaceholder('Email')).toHaveValue(STUDENTS.italy);
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(tokenRequests).toEqual([]);
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/connect/token'));
     await page.getByRole('button', { name: 'Accedi' }).click();
+    await signedIn;
     await page.waitForURL('**/student/home');
+    expect(tokenRequests).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test, turnWheelTo } from './fixtures';
 import { settled } from './screens';
 
 /** The header's name opens the profile, whatever the country. */
@@ -97,9 +97,8 @@ test.describe('profile', () => {
     await expect(picker.getByRole('button', { name: 'Seleziona' })).toBeVisible();
     const month = picker.locator('ion-picker-column-option', { hasText: /^giugno$/i });
     await expect(month).toBeAttached();
-    // Wheels snap after scrolling; give the month wheel time to settle on the tapped entry.
-    await month.click();
-    await page.waitForTimeout(600);
+    // Wheels snap after scrolling: the picture is taken once the month wheel rests on the tapped entry.
+    await turnWheelTo(picker, /^giugno$/i);
     await expectNoSeriousA11yViolations(page);
     await shot(page, 'profile-birth-date');
     await picker.getByRole('button', { name: 'Seleziona' }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Rgb, contrastRatio, groundAt } from './contrast';
-import { STUDENTS, expect, shot, shownPage, signIn, test } from './fixtures';
+import { STUDENTS, animationsEnded, expect, shot, shownPage, signIn, test } from './fixtures';
 import { openExamConfirmation, settled } from './screens';
 
 /** The colours of a screenshot, decoded by the browser itself, each with its share of the pixels, commonest first. */
@@ -203,7 +203,7 @@ test.describe('readable bars, visible focus, reduced motion', () => {
     await signIn(page, STUDENTS.italy);
     await page.locator('.tab-button[data-tab="seminar"]').click();
     await expect(shownPage(page).getByTestId('seminar-row').first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
 
     // Every animation that moves (a finished one of no length stays in effect and shows nothing),
     // watched frame by frame for a second from the tap on.
@@ -234,7 +234,7 @@ test.describe('readable bars, visible focus, reduced motion', () => {
     // The same seminar list again, and the setting switched off while the app runs.
     await page.goBack();
     await expect(page).toHaveURL(/\/student\/seminar$/);
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     expect((await animationsAfterOpening(1)).length).toBeGreaterThan(0);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test, turnWheelTo } from './fixtures';
 import { settled } from './screens';
 
 /** Each form field of the screen shown reads as its control alone: no label or hint read besides it. */
@@ -130,8 +130,7 @@ test.describe('what a screen reader reads', () => {
         .poll(() => picker.getByRole('slider').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label'))))
         .toEqual(wheels);
       // Still so once a wheel has turned.
-      await picker.locator('ion-picker-column-option', { hasText: /^giugno$/i }).click();
-      await page.waitForTimeout(600);
+      await turnWheelTo(picker, /^giugno$/i);
       for (const name of wheels) await expect(picker.getByRole('slider', { name, exact: true })).toBeVisible();
     });
   }

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { PASSWORD, STUDENTS, expect, shownPage, signIn } from './fixtures';
+import { PASSWORD, STUDENTS, animationsEnded, expect, shownPage, signIn } from './fixtures';
 
 /** One screen of the app and how to get there from the one before it in `SCREENS`. */
 export interface Screen {
@@ -11,7 +11,7 @@ export interface Screen {
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Page transitions end before the screen is measured or pictured.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
 }
 
 const tab = (name: string, url: RegExp, ready: string): Screen['open'] => {

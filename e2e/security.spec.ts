@@ -19,7 +19,6 @@ test.describe('session and page security', () => {
   test('a reload right after home appears stays signed in', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
     await expect(shownPage(page).locator('.tile').first()).toBeVisible();
-    await page.waitForTimeout(50);
     await page.reload();
     await page.waitForURL('**/student/home');
     await expect(shownPage(page).locator('.tile').first()).toBeVisible();
@@ -71,10 +70,10 @@ test.describe('session and page security', () => {
     await page.goto('/student/seminar/301/detail');
     await expect(shownPage(page).getByTestId('seminar-description')).toContainText('Testo');
     await expect(shownPage(page).getByTestId('seminar-description').locator('img')).toHaveCount(1);
-    await page.waitForTimeout(300);
+    // The picture is refused and the page reports it: what went out, if anything, is known by then.
+    await expect.poll(() => violations.some((text) => text.includes(BEACON_HOST))).toBe(true);
 
     expect(foreign).toEqual(blocked);
-    expect(violations.some((text) => text.includes(BEACON_HOST))).toBe(true);
     // The blocked picture is the one violation the journey may report.
     expect(violations.filter((text) => !text.includes(BEACON_HOST))).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test } from './fixtures';
+import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, tapHandled, test } from './fixtures';
 
 async function openSeminars(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
@@ -98,7 +98,7 @@ test.describe('seminars', () => {
 
     // Tapping the stripped link does nothing and leaves the app where it was.
     await link.click();
-    await page.waitForTimeout(500);
+    await tapHandled(page);
     await expect(page).toHaveURL(/\/student\/seminar\/303\/detail$/);
     expect(dialogs).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);

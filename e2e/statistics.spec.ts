@@ -2,44 +2,15 @@ import type { Browser, Page } from '@playwright/test';
 import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, signInHere, test } from './fixtures';
 
 /**
- * Giulia's exam rows as the demo data has them: grade as written, credits, date passed ('' not
- * passed, null passed without a date). The figures below are worked out from these alone.
+ * Giulia's figures, worked out by hand once from her rows in the demo data (server/src/db/seed.ts):
+ * graded passes 28 × 8, honours × 8 (undated), 27 × 6, honours × 10, 24 × 1,5; "Idoneo" × 4 passed
+ * without a grade; 37,5 credits passed of 75,5. Honours as 30: 962 / 33,5.
  */
-const GIULIA: [course: string, voto: string, cfa: number, passed: string | null][] = [
-  ["Storia dell'arte moderna", '28', 8, '2024-06-20'],
-  ['Anatomia artistica', '30 e lode', 8, null],
-  ['Storia del design', '27', 6, '2025-02-14'],
-  ['Lingua inglese', 'Idoneo', 4, '2024-01-25'],
-  ['Tecniche pittoriche', '30L', 10, '2024-02-15'],
-  ["Tecniche dell'incisione", '', 6, ''],
-  ['Fenomenologia delle arti contemporanee', '', 6, ''],
-  ['Pittura 2', '', 12, ''],
-  ['Laboratorio di serigrafia', '24', 1.5, '2025-06-12'],
-  ['Attività integrative', '', 4, ''],
-  ['Tesi finale', '', 10, ''],
-];
-
-/** Two decimals with a comma, as the Italian app writes its figures. */
-const it = (n: number) => n.toFixed(2).replace('.', ',');
-
-function figures(honours: number, leftOut: string[] = []) {
-  const graded = GIULIA.filter(([course, voto, , passed]) => passed !== '' && /^\d/.test(voto) && !leftOut.includes(course)).map(
-    ([, voto, cfa]) => ({ grade: voto.includes('L') || voto.includes('lode') ? honours : Number(voto), cfa }),
-  );
-  const credits = graded.reduce((sum, row) => sum + row.cfa, 0);
-  const points = graded.reduce((sum, row) => sum + row.grade * row.cfa, 0);
-  const weighted = points / credits;
-  return {
-    /** Σ grade × credits and Σ credits of the weighted average. */
-    points,
-    credits,
-    weighted: it(weighted),
-    mean: it(graded.reduce((sum, row) => sum + row.grade, 0) / graded.length),
-    base: it((weighted * 110) / 30),
-    earned: GIULIA.filter(([, , , passed]) => passed !== '').reduce((sum, [, , cfa]) => sum + cfa, 0),
-    plan: GIULIA.reduce((sum, [, , cfa]) => sum + cfa, 0),
-  };
-}
+const HONOURS_30 = { weighted: '28,72', mean: '27,80', base: '105,29', credits: '37,5 di 75,5 CFA' };
+/** Honours as 31: 980 / 33,5. */
+const HONOURS_31 = { weighted: '29,25', mean: '28,20', base: '107,26', credits: '37,5 di 75,5 CFA' };
+/** Honours as 31, "Laboratorio di serigrafia" left out: 944 / 32. */
+const WITHOUT_SERIGRAFIA = { weighted: '29,50', mean: '29,25', base: '108,17', credits: '37,5 di 75,5 CFA' };
 
 /** Pictures of the whole screen, one per screenful, from its top. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -63,15 +34,12 @@ async function openStatistics(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function expectFigures(page: Page, expected: ReturnType<typeof figures>): Promise<void> {
+async function expectFigures(page: Page, expected: typeof HONOURS_30): Promise<void> {
   const screen = shownPage(page);
   await expect(screen.getByTestId('weighted-average').locator('.value')).toHaveText(expected.weighted);
   await expect(screen.getByTestId('arithmetic-mean').locator('.value')).toHaveText(expected.mean);
   await expect(screen.getByTestId('graduation-base').locator('.value')).toHaveText(expected.base);
-  const credits = (n: number) => String(n).replace('.', ',');
-  await expect(screen.getByTestId('credits-earned').locator('.value')).toHaveText(
-    `${credits(expected.earned)} di ${credits(expected.plan)} CFA`,
-  );
+  await expect(screen.getByTestId('credits-earned').locator('.value')).toHaveText(expected.credits);
 }
 
 test.describe('career statistics', () => {
@@ -79,16 +47,19 @@ test.describe('career statistics', () => {
     await signIn(page, STUDENTS.italy);
     await openStatistics(page);
     const screen = shownPage(page);
-    await expectFigures(page, figures(30));
+    await expectFigures(page, HONOURS_30);
 
-    // The chart: dated grades in the order passed; the undated honours count from the start of the line.
-    const dated = GIULIA.filter(([, voto, , passed]) => passed && /^\d/.test(voto)).sort((a, b) => a[3]!.localeCompare(b[3]!));
+    // The chart: dated grades in the order passed; the undated honours (30 × 8) count from the start
+    // of the line, which begins at (240 + 300) / 18.
     const chart = screen.getByRole('img', { name: /^Voti da/ });
-    await expect(chart).toHaveAccessibleName(
-      `Voti da 24 a 30 in ${dated.length} esami; media ponderata da ${it((30 * 8 + 30 * 10) / 18)} a ${figures(30).weighted}`,
-    );
+    await expect(chart).toHaveAccessibleName('Voti da 24 a 30 in 4 esami; media ponderata da 30,00 a 28,72');
     const table = screen.getByRole('table', { name: 'I voti del grafico, in ordine' });
-    await expect(table.getByRole('rowheader')).toHaveText(dated.map(([course]) => course));
+    await expect(table.getByRole('rowheader')).toHaveText([
+      'Tecniche pittoriche',
+      "Storia dell'arte moderna",
+      'Storia del design',
+      'Laboratorio di serigrafia',
+    ]);
     await expect(screen.getByTestId('undated')).toContainText('Anatomia artistica');
     await expect(screen.getByTestId('not-counted')).toHaveText(/Lingua inglese\s*Idoneo ·\s*Superato senza voto/);
     await expect(screen.getByTestId('credits-by-year').locator('li')).toHaveText([
@@ -104,35 +75,29 @@ test.describe('career statistics', () => {
     await screen.getByRole('radio', { name: '30', exact: true }).focus();
     await page.keyboard.press('ArrowRight');
     await expect(screen.getByRole('radio', { name: '31', exact: true })).toBeChecked();
-    await expectFigures(page, figures(31));
+    await expectFigures(page, HONOURS_31);
     await shot(page, 'statistics-honours-focused');
     await screen.getByRole('switch', { name: /Laboratorio di serigrafia/ }).focus();
     await page.keyboard.press('Space');
-    await expectFigures(page, figures(31, ['Laboratorio di serigrafia']));
+    await expectFigures(page, WITHOUT_SERIGRAFIA);
     await expect(screen.getByTestId('not-counted')).toContainText(/Laboratorio di serigrafia\s*24 ·\s*Escluso da te/);
     await shot(page, 'statistics-switch-focused');
 
-    // A simulated grade: beside today's figures, announced, kept by nothing.
-    const today = figures(31, ['Laboratorio di serigrafia']);
-    const [trialGrade, trialCredits] = [30, 6];
-    await screen.getByLabel(`Tecniche dell'incisione, ${trialCredits} CFA`).selectOption(String(trialGrade));
-    const [points, credits] = [today.points + trialGrade * trialCredits, today.credits + trialCredits];
+    // A simulated grade: beside today's figures, announced, kept by nothing. 30 × 6 more: 1124 / 38.
+    await screen.getByLabel("Tecniche dell'incisione, 6 CFA").selectOption('30');
     const weightedRow = screen.getByTestId('simulation').getByRole('row', { name: /^Media ponderata/ });
-    await expect(weightedRow.getByRole('cell')).toHaveText([`Oggi${today.weighted}`, `Con la simulazione${it(points / credits)}`]);
-    await expect(screen.getByTestId('simulation-announcement')).toHaveText(
-      new RegExp(`^\\s*Simulazione: media ponderata ${it(points / credits)},`),
-    );
-    await expect(screen.getByTestId('weighted-average').locator('.value')).toHaveText(today.weighted);
+    await expect(weightedRow.getByRole('cell')).toHaveText(['Oggi29,50', 'Con la simulazione29,58']);
+    await expect(screen.getByTestId('simulation-announcement')).toHaveText(/^\s*Simulazione: media ponderata 29,58,/);
+    await expect(screen.getByTestId('weighted-average').locator('.value')).toHaveText(WITHOUT_SERIGRAFIA.weighted);
 
-    // The target over the credits still missing, the simulated exam's no longer among them.
-    const left = GIULIA.filter(([, , , passed]) => passed === '').reduce((sum, [, , cfa]) => sum + cfa, 0) - trialCredits;
-    const needed = (target: number) => it(Math.ceil(((target * (credits + left) - points) / left) * 100) / 100);
+    // The target over the 32 credits still missing (38 not passed, less the simulated exam's 6):
+    // 29,7 needs (29,7 × 70 − 1124) / 32 = 29,84375, shown rounded up; 31 would need 32,6875.
     await screen.getByRole('radio', { name: 'Media ponderata' }).check();
     await screen.getByLabel('Valore da raggiungere').fill('29,7');
-    await expect(screen.getByTestId('target-outcome')).toHaveText(`Ti serve almeno ${needed(29.7)} di media nei ${left} CFA che mancano`);
+    await expect(screen.getByTestId('target-outcome')).toHaveText('Ti serve almeno 29,85 di media nei 32 CFA che mancano');
     await screen.getByLabel('Valore da raggiungere').fill('31');
     await expect(screen.getByTestId('target-outcome')).toHaveText(
-      `Non si può raggiungere: servirebbe ${needed(31)} di media nei ${left} CFA che mancano, oltre il massimo di 31`,
+      'Non si può raggiungere: servirebbe 32,69 di media nei 32 CFA che mancano, oltre il massimo di 31',
     );
     await screen.getByLabel('Valore da raggiungere').fill('20');
     await expect(screen.getByTestId('target-outcome')).toHaveText(/^\s*Obiettivo già raggiunto/);
@@ -140,7 +105,7 @@ test.describe('career statistics', () => {
 
     // The choices survive a restart; the simulation does not.
     await page.reload();
-    await expect(shownPage(page).getByTestId('weighted-average').locator('.value')).toHaveText(today.weighted);
+    await expect(shownPage(page).getByTestId('weighted-average').locator('.value')).toHaveText(WITHOUT_SERIGRAFIA.weighted);
     await expect(shownPage(page).getByRole('radio', { name: '31', exact: true })).toBeChecked();
     await expect(shownPage(page).getByRole('switch', { name: /Laboratorio di serigrafia/ })).not.toBeChecked();
     await expect(shownPage(page).getByTestId('simulation-announcement')).toHaveText('');
@@ -155,7 +120,7 @@ test.describe('career statistics', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await signInHere(page, STUDENTS.italy);
     await openStatistics(page);
-    await expectFigures(page, figures(30));
+    await expectFigures(page, HONOURS_30);
     await expect(shownPage(page).getByRole('radio', { name: '30', exact: true })).toBeChecked();
   });
 

@@ -1,5 +1,26 @@
 import { PASSWORD, STUDENTS, expect, shownPage, signIn, test } from './fixtures';
 
+/** A component's selector in the built code, whichever quotes the bundler wrote it with. */
+const COMPONENT = /selectors:\[\[["'`](app-[a-z-]+)["'`]/g;
+
+/** Every routed screen's component. */
+const SCREENS = [
+  'app-tabs',
+  'app-home',
+  'app-exam',
+  'app-exam-thankyou',
+  'app-statistics',
+  'app-material',
+  'app-thesis',
+  'app-seminar',
+  'app-seminar-detail',
+  'app-seminar-thankyou',
+  'app-notification',
+  'app-profile',
+  'app-profile-abroad',
+  'app-password',
+];
+
 test.describe('tab shell', () => {
   test('five tabs, the home image normal only on the home screen, the selected tab marked', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
@@ -20,22 +41,24 @@ test.describe('tab shell', () => {
   });
 
   test('every screen is loaded in the background soon after start', async ({ page }) => {
+    // Each screen's code names its component: the screens whose code has arrived, from the start on.
+    const arrived = new Set<string>();
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      for (const [, name] of body.matchAll(COMPONENT)) arrived.add(name!);
+      await route.fulfill({ response, body });
+    });
     await page.goto('/');
     await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible();
-    // Preloading runs in the background: wait until no new script has arrived for a while.
-    let scripts = -1;
-    for (let i = 0; i < 30; i++) {
-      const now = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length);
-      if (now === scripts) break;
-      scripts = now;
-      await page.waitForTimeout(1000);
-    }
+    // Preloading runs in the background: wait until every screen's code is in.
+    await expect.poll(() => SCREENS.filter((name) => !arrived.has(name)), { timeout: 30_000 }).toEqual([]);
     // From here on no screen's code can be fetched: every screen must already be there.
     // (The framework's own runtime pieces, such as page transitions, may still load.)
     const refused: string[] = [];
     await page.route('**/*.js', async (route) => {
       const response = await route.fetch();
-      if ((await response.text()).includes('selectors:[["app-')) {
+      if ([...(await response.text()).matchAll(COMPONENT)].some(([, name]) => SCREENS.includes(name!))) {
         refused.push(route.request().url());
         await route.abort();
       } else {

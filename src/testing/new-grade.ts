@@ -1,5 +1,5 @@
-import type { CareerStore } from '../providers/services/career-store.service';
-import type { ExamRowPayload } from '../providers/services/exam.service';
+import type { CareerStore } from '../providers/career/career-store.service';
+import type { ExamRowPayload } from '../providers/career/exam-row';
 
 const COURSE: ExamRowPayload = { corso: 'Pittura 2', oidCorso: 506, sostenutoIl: '', voto: '' };
 export const GRADED_COURSE: ExamRowPayload = { ...COURSE, sostenutoIl: '2025-02-14T00:00:00', voto: '27' };

@@ -1,9 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, type Signal, computed, inject, untracked } from '@angular/core';
-import { EMPTY, type Observable, catchError, map } from 'rxjs';
+import { EMPTY, type Observable, Subject, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStorage } from './app-storage.service';
-import { withoutStudent } from './career-data';
 import { type StudentRecord, isStudentRecord } from './student-record';
 
 export interface TokenResponse {
@@ -18,6 +17,7 @@ export const TOKEN_URL = () => environment.authURL + 'connect/token';
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(AppStorage);
+  private readonly ended = new Subject<Readonly<StudentRecord> | null>();
 
   /**
    * The cached record of the signed-in student, or null. It follows every write of the cache
@@ -73,15 +73,16 @@ export class AuthService {
     return this.storage.set('currentUser', JSON.stringify(record));
   }
 
-  /** Ends the session, and this student's career choices and seen grades with it; the remembered credentials and the push id stay. */
+  /**
+   * The student whose session ends, as it ends: what keeps a student's data on the phone drops it
+   * here, before the record goes. Its writes are queued before the session's, so `logout` waits for them.
+   */
+  readonly sessionEnd: Observable<Readonly<StudentRecord> | null> = this.ended.asObservable();
+
+  /** Ends the session; the remembered credentials and the push id stay. */
   async logout(): Promise<void> {
-    const career = withoutStudent(this.storage.get('career'), untracked(this.currentUser)?.oid);
-    await Promise.all([
-      this.storage.remove('token'),
-      this.storage.remove('currentUser'),
-      this.storage.remove('remember'),
-      career === null ? this.storage.remove('career') : this.storage.set('career', career),
-    ]);
+    this.ended.next(untracked(this.currentUser));
+    await Promise.all([this.storage.remove('token'), this.storage.remove('currentUser'), this.storage.remove('remember')]);
   }
 
   setNotificationRead(): void {

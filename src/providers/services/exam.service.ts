@@ -1,31 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { type ExamRowPayload, isExamRow } from '../career/exam-row';
 import { type ServiceResult, apiResult, apiUrl, isPlainObject } from '../utility/api';
-import { MALFORMED, isOptionalText, isOptionalTextOrNumber, isText } from '../utility/payload';
-
-/** One course of the study plan as `Enrollments` sends it. */
-export interface ExamRowPayload {
-  corso: string;
-  oidCorso: unknown;
-  docente?: string | null;
-  propedeutico?: string | null;
-  anno?: string | number | null;
-  cfa?: string | number | null;
-  ssd?: string | null;
-  dataRichiesta?: string | null;
-  esitoRichiesta?: string | null;
-  richiedibile?: string | null;
-  sostenutoIl?: string | null;
-  voto?: string | number | null;
-}
-
-/** The date `sostenutoIl` carries for a pass recorded without its date. */
-export const NO_DATE_PREFIX = '1900-01-01';
-
-/** Any non-empty `sostenutoIl` is a pass, the no-date marker included. */
-export const isPassed = (row: Pick<ExamRowPayload, 'sostenutoIl'>): boolean =>
-  typeof row.sostenutoIl === 'string' && row.sostenutoIl !== '';
+import { MALFORMED, isOptionalText, isOptionalTextOrNumber } from '../utility/payload';
 
 /** The enrolment recap shown above the exam cards. */
 export interface EnrollmentsRecap {
@@ -40,20 +18,6 @@ export interface EnrollmentsRecap {
 /** The student's enrolment and exam situation, with only the rows a card can be drawn from. */
 export interface EnrollmentsPayload extends EnrollmentsRecap {
   situazioneEsami: ExamRowPayload[];
-}
-
-const TEXT_MEMBERS = ['docente', 'propedeutico', 'ssd', 'dataRichiesta', 'esitoRichiesta', 'richiedibile', 'sostenutoIl'] as const;
-const TEXT_OR_NUMBER_MEMBERS = ['anno', 'cfa', 'voto'] as const;
-
-/** A card needs its course name and the id it books with; other members may be absent. */
-export function isExamRow(row: unknown): row is ExamRowPayload {
-  return (
-    isPlainObject(row) &&
-    isText(row['corso']) &&
-    row['oidCorso'] !== undefined &&
-    TEXT_MEMBERS.every((name) => isOptionalText(row[name])) &&
-    TEXT_OR_NUMBER_MEMBERS.every((name) => isOptionalTextOrNumber(row[name]))
-  );
 }
 
 /** Null or no payload: no recap and no exams. */

@@ -1,4 +1,4 @@
-import { type ExamRowPayload, NO_DATE_PREFIX, isPassed } from '../../../providers/services/exam.service';
+import { type ExamRowPayload, isPassed, passedOn, shownGrade } from '../../../providers/career/exam-row';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 
 /** A card of the exams screen: the row as sent, plus what the screen adds when loading. */
@@ -50,8 +50,7 @@ export function requestDateText(row: ExamRow): string {
 
 /** The date of a passed exam, or undefined when it has none (the card then says "passed"). */
 export function passedDateText(row: ExamRow): string | undefined {
-  const text = String(row.sostenutoIl ?? '');
-  return text.startsWith(NO_DATE_PREFIX) ? undefined : formatDate(row.sostenutoDate) || undefined;
+  return formatDate(passedOn(row)) || undefined;
 }
 
 /** A text of the dictionary and the values that fill its places. */
@@ -80,7 +79,7 @@ export function requestInWords(row: ExamRow): Words | undefined {
 export function stateInWords(row: ExamRow): Words | undefined {
   if (isPassed(row)) {
     const date = passedDateText(row);
-    const grade = filled(row.voto) ? String(row.voto).trim() : '';
+    const grade = shownGrade(row) ?? '';
     const kind = grade === '' ? 'none' : /^\d/.test(grade) ? 'grade' : 'outcome';
     return { key: PASSED_WORDS[kind][date ? 1 : 0], values: { date: date ?? '', grade } };
   }

@@ -6,11 +6,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslateService } from '@ngx-translate/core';
 import { AppPreferences } from '../../../providers/services/app-preferences.service';
-import { CareerStore } from '../../../providers/services/career-store.service';
+import { CareerStore } from '../../../providers/career/career-store.service';
 import { DocumentService } from '../../../providers/services/document.service';
-import { type EnrollmentsRecap, type ExamRowPayload, ExamService } from '../../../providers/services/exam.service';
+import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
+import type { ExamRowPayload } from '../../../providers/career/exam-row';
 import { isErrorMarker } from '../../../providers/utility/api';
-import { careerFigures, formatCredits, formatFigure } from '../../../providers/utility/career';
+import { careerFigures, formatCredits, formatFigure, share } from '../../../providers/career/figures';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
@@ -61,7 +62,7 @@ export class ExamPage {
       weightedAverage: formatFigure(figures.weightedAverage, language),
       graded: figures.weightedAverage !== null,
       credits: { earned: formatCredits(figures.creditsEarned, language), plan: formatCredits(figures.planCredits, language) },
-      earnedShare: figures.planCredits > 0 ? figures.creditsEarned / figures.planCredits : 0,
+      earnedShare: share(figures.creditsEarned, figures.planCredits),
     };
   });
 

@@ -7,7 +7,7 @@ import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
-import { CareerStore } from '../../../providers/services/career-store.service';
+import { CareerStore } from '../../../providers/career/career-store.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import { GRADED_COURSE, showNewGrade } from '../../../testing/new-grade';
 import { type FakeDeviceShell, provideTestApp } from '../../../testing/test-providers';

@@ -13,7 +13,7 @@ import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
-import { CareerStore } from '../../../providers/services/career-store.service';
+import { CareerStore } from '../../../providers/career/career-store.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
 import { instantText } from '../../../providers/utility/translations';
 import { IONIC_CONFIG } from '../../root/ionic.providers';

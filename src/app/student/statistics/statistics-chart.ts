@@ -1,4 +1,4 @@
-import { type GradeChart, HIGHEST_GRADE, LOWEST_GRADE } from '../../../providers/utility/career';
+import { type GradeChart, HIGHEST_GRADE, LOWEST_GRADE } from '../../../providers/career/figures';
 
 /** The drawing's own units: the SVG scales to the width it is given, keeping these proportions. */
 export const CHART_WIDTH = 320;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../../providers/services/auth.service';
-import { CareerStore } from '../../../providers/services/career-store.service';
+import { CareerStore } from '../../../providers/career/career-store.service';
 import type { StudentRecord } from '../../../providers/services/student-record';
 import { GRADED_COURSE, showNewGrade } from '../../../testing/new-grade';
 import { provideTestApp } from '../../../testing/test-providers';

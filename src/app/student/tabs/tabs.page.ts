@@ -5,7 +5,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
-import { CareerStore } from '../../../providers/services/career-store.service';
+import { CareerStore } from '../../../providers/career/career-store.service';
 import { EXAM_URL, HOME_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL, segmentOf } from '../../paths';
 
 export const HOME_TAB_IMAGE = 'assets/img/home_tab.png';

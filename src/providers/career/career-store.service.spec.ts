@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStore, provideTestApp } from '../../testing/test-providers';
 import { PersistentStorage } from '../platform/storage';
-import { AppStorage } from './app-storage.service';
-import { AuthService } from './auth.service';
+import { AppStorage } from '../services/app-storage.service';
+import { AuthService } from '../services/auth.service';
 import { CareerStore } from './career-store.service';
-import type { ExamRowPayload } from './exam.service';
-import type { StudentRecord } from './student-record';
+import type { ExamRowPayload } from './exam-row';
+import type { StudentRecord } from '../services/student-record';
 
 const GIULIA = { oid: 1001, nome: 'Giulia' } as StudentRecord;
 const LUCAS = { oid: 1002, nome: 'Lucas' } as StudentRecord;

@@ -1,20 +1,12 @@
-import { Injectable, type Signal, computed, inject, untracked } from '@angular/core';
-import type { CareerChoices, HonoursValue } from '../utility/career';
-import { AppStorage } from './app-storage.service';
-import { AuthService } from './auth.service';
-import { NO_CAREER, type StudentCareer, courseKey, readCareer, studentKey, writeCareer } from './career-data';
-import { type ExamRowPayload, isPassed } from './exam.service';
-
-export { HONOURS_VALUES } from './career-data';
+import { Injectable, type Signal, computed, inject, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AppStorage } from '../services/app-storage.service';
+import { AuthService } from '../services/auth.service';
+import { NO_CAREER, type StudentCareer, readCareer, studentKey, writeCareer } from './career-data';
+import { type CareerChoices, type ExamRowPayload, type HonoursValue, courseKey, shownGrade } from './exam-row';
 
 /** What a card tells of its course's grade: a screen's row, as sent or as it shows it. */
 type CourseGrade = Pick<ExamRowPayload, 'oidCorso' | 'sostenutoIl' | 'voto'>;
-
-/** The grade a card shows, as text; none for a course not passed or passed without one written. */
-function shownGrade(row: CourseGrade): string | null {
-  const grade = isPassed(row) && row.voto !== null && row.voto !== undefined ? String(row.voto).trim() : '';
-  return grade === '' ? null : grade;
-}
 
 function shownGrades(rows: readonly ExamRowPayload[]): Map<string, string> {
   const grades = new Map<string, string>();
@@ -28,14 +20,15 @@ function shownGrades(rows: readonly ExamRowPayload[]): Map<string, string> {
 /**
  * What the signed-in student chose about the career figures (the honours value, the courses left
  * out of the averages) and which grades are new to them, kept on the phone per student until
- * logout. Signed out, everything reads as nothing chosen and nothing is written.
+ * the session ends. Signed out, everything reads as nothing chosen and nothing is written.
+ * The parts live in memory, read from storage once and written back by `update` alone.
  */
 @Injectable({ providedIn: 'root' })
 export class CareerStore {
   private readonly storage = inject(AppStorage);
   private readonly auth = inject(AuthService);
   private readonly student = computed(() => studentKey(this.auth.currentUser()?.oid));
-  private readonly students = computed(() => readCareer(this.storage.watch('career')()));
+  private readonly students = signal<ReadonlyMap<string, StudentCareer>>(readCareer(this.storage.get('career')));
   private readonly mine = computed<StudentCareer>(() => {
     const key = this.student();
     return (key !== null && this.students().get(key)) || NO_CAREER;
@@ -49,6 +42,11 @@ export class CareerStore {
   /** Course keys whose grade is new: shown since the last look, its card not opened yet. */
   readonly unseen: Signal<ReadonlySet<string>> = computed(() => new Set(this.mine().unseen.keys()));
   readonly hasUnseen: Signal<boolean> = computed(() => this.mine().unseen.size > 0);
+
+  constructor() {
+    // The student's part goes with the session; other students' parts on this phone stay.
+    this.auth.sessionEnd.pipe(takeUntilDestroyed()).subscribe((record) => this.drop(studentKey(record?.oid)));
+  }
 
   isNew(row: CourseGrade): boolean {
     return this.unseen().has(courseKey(row));
@@ -79,7 +77,9 @@ export class CareerStore {
       if (seen === null) {
         return { ...part, seen: grades, unseen: new Map() };
       }
-      return { ...part, unseen: new Map([...grades].filter(([key, grade]) => seen.get(key) !== grade)) };
+      const unseen = new Map([...grades].filter(([key, grade]) => seen.get(key) !== grade));
+      // Screens note the same rows on every showing: only a change is kept and written.
+      return sameEntries(unseen, part.unseen) ? part : { ...part, unseen };
     });
   }
 
@@ -100,16 +100,28 @@ export class CareerStore {
   private update(change: (part: StudentCareer) => StudentCareer): void {
     untracked(() => {
       const key = this.student();
-      if (key === null) {
-        return;
-      }
-      const students = new Map(this.students());
-      students.set(key, change(students.get(key) ?? NO_CAREER));
-      const text = writeCareer(students);
-      // Screens note the same rows on every showing: only a change reaches the store.
-      if (text !== this.storage.get('career')) {
-        void (text === null ? this.storage.remove('career') : this.storage.set('career', text));
-      }
+      if (key === null) return;
+      const part = this.students().get(key) ?? NO_CAREER;
+      const next = change(part);
+      if (next !== part) this.write(new Map(this.students()).set(key, next));
     });
   }
+
+  private drop(key: string | null): void {
+    const students = untracked(this.students);
+    if (key === null || !students.has(key)) return;
+    const rest = new Map(students);
+    rest.delete(key);
+    this.write(rest);
+  }
+
+  /** The one place the parts reach storage. */
+  private write(students: ReadonlyMap<string, StudentCareer>): void {
+    this.students.set(students);
+    const text = writeCareer(students);
+    void (text === null ? this.storage.remove('career') : this.storage.set('career', text));
+  }
 }
+
+const sameEntries = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>) =>
+  a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);

@@ -1,9 +1,7 @@
-import type { ExamRowPayload } from '../services/exam.service';
+import { type Fraction, readDecimal, toNumber, whole } from '../utility/numbers';
+import { type CareerChoices, type ExamRowPayload, type HonoursValue, NOTHING_CHOSEN as DEFAULT_CHOICES } from './exam-row';
 import {
-  type CareerChoices,
   type CareerFigures,
-  DEFAULT_CHOICES,
-  type HonoursValue,
   type NotCounted,
   type SimulatedGrade,
   type Target,
@@ -16,9 +14,10 @@ import {
   gradeChart,
   reachTarget,
   simulate,
-} from './career';
+} from './figures';
 
 const PASSED = '2024-02-01T10:00:00';
+const decimal = (value: number): Fraction => readDecimal(value)!;
 let nextOid = 0;
 
 function exam(voto: ExamRowPayload['voto'], cfa: ExamRowPayload['cfa'], more: Partial<ExamRowPayload> = {}): ExamRowPayload {
@@ -40,7 +39,9 @@ interface Expected {
 }
 
 function expectFigures(figures: CareerFigures, expected: Omit<Expected, 'notCounted'>) {
-  const actual = [figures.weightedAverage, figures.arithmeticMean, figures.graduationBase, figures.creditsEarned, figures.planCredits];
+  const actual = [figures.weightedAverage, figures.arithmeticMean, figures.graduationBase, figures.creditsEarned, figures.planCredits].map(
+    (value) => value && toNumber(value),
+  );
   const wanted = [expected.weighted, expected.mean, expected.base, expected.earned, expected.plan];
   actual.forEach((value, i) => (wanted[i] === null ? expect(value).toBeNull() : expect(value).toBeCloseTo(wanted[i]!, 6)));
 }
@@ -102,7 +103,7 @@ describe('career figures', () => {
       { weighted: 24, mean: 25.25, base: 88, earned: 6, plan: 6, notCounted: ['no-credits', null, 'no-credits', 'no-credits'] },
     ],
     [
-      'grades not read count for nothing; the no-date marker is a pass',
+      'grades not read stay out of the averages but earn their credits; the no-date marker is a pass',
       () => [
         exam('17', 6),
         exam('31', 6),
@@ -118,7 +119,7 @@ describe('career figures', () => {
         weighted: 24,
         mean: 23,
         base: 88,
-        earned: 10,
+        earned: 46,
         plan: 46,
         notCounted: ['not-read', 'not-read', 'not-read', 'not-read', 'not-read', 'not-read', null, null],
       },
@@ -146,6 +147,44 @@ describe('career figures', () => {
     const figures = careerFigures(rows(), chosen);
     expectFigures(figures, expected);
     expect(figures.rows.map((row) => row.notCounted)).toEqual(expected.notCounted);
+  });
+});
+
+describe('figures at a tie, as shown', () => {
+  const times = (count: number, row: () => ExamRowPayload) => Array.from({ length: count }, row);
+
+  // Each figure rounded half up on its exact value: [weighted, mean, base, credits earned of the plan].
+  it.each<[string, () => ExamRowPayload[], [string, string, string, string]]>([
+    [
+      'a base of exactly 91.685 from the sums, not from the rounded average',
+      () => [...times(21, () => exam(25, 9)), exam(24, 9), exam(30, 2)],
+      ['25,01', '25,17', '91,69', '200 di 200'],
+    ],
+    [
+      'credits as text with a comma: 71.6 / 3.2 = 22.375',
+      () => [exam(21, '1,0'), exam(23, '2,2')],
+      ['22,38', '22,00', '82,04', '3,2 di 3,2'],
+    ],
+    ['credits as a number that binary cannot hold', () => [exam(21, 1), exam(23, 2.2)], ['22,38', '22,00', '82,04', '3,2 di 3,2']],
+    ['a mean of exactly 25.125', () => [...times(7, () => exam(25, 1)), exam(26, 1)], ['25,13', '25,13', '92,13', '8 di 8']],
+    [
+      'a pass whose grade cannot be read earns its credits and stays out of the averages',
+      () => [exam('31', 6), exam(24, '1,5'), exam(null, 6, { sostenutoIl: '' })],
+      ['24,00', '24,00', '88,00', '7,5 di 13,5'],
+    ],
+  ])('%s', (_name, rows, [weighted, mean, base, credits]) => {
+    const figures = careerFigures(rows());
+    const shown = [figures.weightedAverage, figures.arithmeticMean, figures.graduationBase].map((value) => formatFigure(value, 'it'));
+    expect([...shown, `${formatCredits(figures.creditsEarned, 'it')} di ${formatCredits(figures.planCredits, 'it')}`]).toEqual([
+      weighted,
+      mean,
+      base,
+      credits,
+    ]);
+  });
+
+  it('lists the pass whose grade cannot be read, and why', () => {
+    expect(careerFigures([exam('31', 6), exam(24, 6)]).rows.map((row) => row.notCounted)).toEqual(['not-read', null]);
   });
 });
 
@@ -183,7 +222,17 @@ describe('simulator and target', () => {
     expect(result.simulated.rows.filter((row) => row.simulated).map((row) => row.key)).toEqual(simulatedKeys);
   });
 
-  it.each<[string, CareerChoices, Record<string, SimulatedGrade>, Target, TargetOutcome | null]>([
+  type InNumbers<T> = { [K in keyof T]: T[K] extends Fraction ? number : T[K] extends Fraction | null ? number | null : T[K] };
+  const inNumbers = (outcome: TargetOutcome | null) =>
+    outcome &&
+    (Object.fromEntries(
+      Object.entries(outcome as Record<string, Fraction | string | null>).map(([key, value]) => [
+        key,
+        typeof value === 'object' && value !== null ? toNumber(value) : value,
+      ]),
+    ) as InNumbers<TargetOutcome>);
+
+  it.each<[string, CareerChoices, Record<string, SimulatedGrade>, InNumbers<Target>, InNumbers<TargetOutcome> | null]>([
     [
       'a weighted average the open credits can give',
       DEFAULT_CHOICES,
@@ -220,10 +269,14 @@ describe('simulator and target', () => {
       { weightedAverage: 27.5 },
       { kind: 'unreachable', average: null, credits: 0 },
     ],
-    ['no target', DEFAULT_CHOICES, {}, { weightedAverage: Number.NaN }, null],
+    ['no target', DEFAULT_CHOICES, {}, { weightedAverage: 0 }, null],
   ])('target: %s', (_name, chosen, grades, target, outcome) => {
     const { simulated } = simulate(plan(), chosen, new Map(Object.entries(grades)));
-    expect(reachTarget(simulated, target)).toEqual(outcome);
+    const exact =
+      'weightedAverage' in target
+        ? { weightedAverage: decimal(target.weightedAverage) }
+        : { graduationBase: decimal(target.graduationBase) };
+    expect(inNumbers(reachTarget(simulated, exact))).toEqual(outcome);
   });
 });
 
@@ -255,7 +308,7 @@ describe('grade chart and credits per year', () => {
     ]);
     const running = chart.points.map((point) => point.runningAverage!);
     [492 / 18, 636 / 24, 636 / 24, 636 / 24, 816 / 30, 866 / 32].forEach((value, i) => expect(running[i]).toBeCloseTo(value, 9));
-    expect(running.at(-1)).toBeCloseTo(figures.weightedAverage!, 9);
+    expect(running.at(-1)).toBeCloseTo(toNumber(figures.weightedAverage!), 9);
     expect(chart.apart.map((row) => row.key)).toEqual(['m', 'i', 'r']);
 
     const summary = chartSummary(chart)!;
@@ -266,7 +319,7 @@ describe('grade chart and credits per year', () => {
   it('starts the line at the first counted grade, and has no summary without points', () => {
     const chart = gradeChart(careerFigures([exam(20, 6, { oidCorso: 'x', sostenutoIl: '2022-01-01' }), exam(26, 6)], choices(['x'])));
     expect(chart.points.map((point) => point.runningAverage)).toEqual([null, 26]);
-    expect(chartSummary(chart)).toMatchObject({ firstAverage: 26, lastAverage: 26 });
+    expect(chartSummary(chart)).toMatchObject({ firstAverage: whole(26), lastAverage: whole(26) });
     expect(chartSummary(gradeChart(careerFigures([exam('Idoneo', 3)])))).toBeNull();
     // A simulated grade has no date: it neither joins the chart nor moves its line.
     const rows = [exam(26, 6), exam(null, 6, { oidCorso: 'open', sostenutoIl: '' })];
@@ -275,11 +328,16 @@ describe('grade chart and credits per year', () => {
   });
 
   it('sums credits per year of the plan, years in numeric order and those without one last', () => {
-    expect(creditsByYear(careerFigures(rows()))).toEqual([
+    const years = creditsByYear(careerFigures(rows())).map(({ year, earned, plan }) => ({
+      year,
+      earned: toNumber(earned),
+      plan: toNumber(plan),
+    }));
+    expect(years).toEqual([
       { year: '1', earned: 27, plan: 27 },
       { year: '2', earned: 12, plan: 12 },
       { year: '3', earned: 0, plan: 6 },
-      { year: '10', earned: 0, plan: 6 },
+      { year: '10', earned: 6, plan: 6 },
       { year: '', earned: 2, plan: 2 },
     ]);
   });
@@ -292,7 +350,8 @@ describe('number formatting', () => {
     [101.366666, '101,37', '101.37'],
     [null, '—', '—'],
   ])('shows the figure %j as %s and %s', (value, it, en) => {
-    expect([formatFigure(value, 'it'), formatFigure(value, 'en')]).toEqual([it, en]);
+    const exact = value === null ? null : decimal(value);
+    expect([formatFigure(exact, 'it'), formatFigure(exact, 'en')]).toEqual([it, en]);
   });
 
   it.each([
@@ -300,6 +359,6 @@ describe('number formatting', () => {
     [4.5, '4,5', '4.5'],
     [0.1 + 0.2, '0,3', '0.3'],
   ])('shows the credits %j as %s and %s', (value, it, en) => {
-    expect([formatCredits(value, 'it'), formatCredits(value, 'en')]).toEqual([it, en]);
+    expect([formatCredits(decimal(value), 'it'), formatCredits(decimal(value), 'en')]).toEqual([it, en]);
   });
 });

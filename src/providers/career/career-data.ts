@@ -1,32 +1,17 @@
 // How the phone keeps each student's career choices and seen grades: one stored value (`career`),
-// a JSON object by student. Kept apart from the store so that the session can drop a student's part
-// at logout without loading the career code.
-import type { HonoursValue } from '../utility/career';
+// a JSON object by student. Only `CareerStore` reads and writes it.
 import { isPlainObject } from '../utility/api';
-import type { ExamRowPayload } from './exam.service';
-
-export const HONOURS_VALUES: readonly HonoursValue[] = [30, 31, 32, 33];
+import { type CareerChoices, HONOURS_VALUES, NOTHING_CHOSEN } from './exam-row';
 
 /** One student's part. */
-export interface StudentCareer {
-  honoursValue: HonoursValue;
-  /** Courses left out of the averages, by course key. */
-  excluded: ReadonlySet<string>;
+export interface StudentCareer extends CareerChoices {
   /** The grade this phone has shown for each course; null until it first showed the exams. */
   seen: ReadonlyMap<string, string> | null;
   /** Grades shown since that the student has not opened yet, by course key. */
   unseen: ReadonlyMap<string, string>;
 }
 
-export const NO_CAREER: StudentCareer = Object.freeze({
-  honoursValue: 30,
-  excluded: new Set<string>(),
-  seen: null,
-  unseen: new Map<string, string>(),
-});
-
-/** The course's identity for the student's choices, the grades seen and the simulator. */
-export const courseKey = (row: Pick<ExamRowPayload, 'oidCorso'>): string => String(row.oidCorso);
+export const NO_CAREER: StudentCareer = Object.freeze({ ...NOTHING_CHOSEN, seen: null, unseen: new Map<string, string>() });
 
 /** Whose part a record's `oid` names; identifiers are any JSON, so their JSON text tells them apart (1 from "1"). */
 export function studentKey(oid: unknown): string | null {
@@ -85,14 +70,4 @@ export function writeCareer(students: ReadonlyMap<string, StudentCareer>): strin
       ]),
     ),
   );
-}
-
-/** The stored text without one student's part (the session's end), null when nothing is left. */
-export function withoutStudent(text: string | null, oid: unknown): string | null {
-  const students = readCareer(text);
-  const key = studentKey(oid);
-  if (key !== null) {
-    students.delete(key);
-  }
-  return writeCareer(students);
 }

@@ -1,28 +1,31 @@
 // Career statistics, computed on the phone from the exam rows the exams screen already loads:
-// how each row reads (passed, grade, credits), the averages and the graduation base, the credits,
-// the grade chart's data, the simulator and the target. Pure functions with no framework in them:
-// the statistics screen and the student's stored choices (honours value, excluded courses) build on it.
-import type { Language } from '../services/app-preferences.service';
-import { courseKey } from '../services/career-data';
-import { type ExamRowPayload, NO_DATE_PREFIX, isPassed } from '../services/exam.service';
-import { parseApiDate } from './dates';
-
-export type HonoursValue = 30 | 31 | 32 | 33;
-
-/** What the student chose about the figures; the phone keeps these per student. */
-export interface CareerChoices {
-  honoursValue: HonoursValue;
-  /** Courses left out of the averages, by `courseKey`. */
-  excluded: ReadonlySet<string>;
-}
-
-export const DEFAULT_CHOICES: CareerChoices = Object.freeze({ honoursValue: 30, excluded: new Set<string>() });
+// how each row reads (grade, credits), the averages and the graduation base, the credits, the
+// grade chart's data, the simulator and the target. Pure functions with no framework in them.
+// Every figure is an exact fraction (credits such as 1,5 or 2.2 are not exact in binary), rounded
+// half up only when shown, so a figure that falls on a tie shows the same on every phone.
+import {
+  type Fraction,
+  ZERO,
+  add,
+  compare,
+  divide,
+  formatDecimal,
+  isZero,
+  multiply,
+  readDecimal,
+  roundUp,
+  subtract,
+  sum,
+  toNumber,
+  whole,
+} from '../utility/numbers';
+import { type CareerChoices, type ExamRowPayload, NOTHING_CHOSEN, courseKey, isPassed, passedOn } from './exam-row';
 
 export type GradeReading =
   | { kind: 'graded'; grade: number; honours: boolean }
   /** Idoneo, Approvato, an empty text…: passed, with nothing to average. */
   | { kind: 'no-grade' }
-  /** A grade out of range or in a form we do not know: it counts for nothing. */
+  /** A grade out of range or in a form we do not know: out of the averages, listed with why. */
   | { kind: 'not-read' };
 
 /** Why a row is outside the weighted average; `no-credits` rows still count in the mean. */
@@ -38,37 +41,30 @@ export interface RowReading {
   excluded: boolean;
   /** A stray `voto` on a course not passed is not read: such a row has no grade. */
   grade: GradeReading;
-  credits: number;
+  credits: Fraction;
   notCounted: NotCounted | null;
 }
 
 export interface CareerFigures {
   /** Null, like the other averages, while no grade counts. */
-  weightedAverage: number | null;
-  arithmeticMean: number | null;
-  graduationBase: number | null;
-  creditsEarned: number;
-  planCredits: number;
-  honoursValue: HonoursValue;
+  weightedAverage: Fraction | null;
+  arithmeticMean: Fraction | null;
+  graduationBase: Fraction | null;
+  creditsEarned: Fraction;
+  planCredits: Fraction;
+  honoursValue: number;
   rows: readonly RowReading[];
 }
 
 export const LOWEST_GRADE = 18;
 export const HIGHEST_GRADE = 30;
-// Sums of credits and grades are floats: equal figures may differ in the last bits.
-const EPSILON = 1e-9;
 
 const HONOURS = /^30(?:\/30)? ?(?:l|lode|e lode|con lode|cum laude)$/;
 const PLAIN_GRADE = /^(\d{2})(?:\/30)?$/;
-const DECIMAL = /^\d+(?:[.,]\d+)?$/;
-
-// The course's identity is kept with the stored choices: the screens with the new-grade dot then
-// need none of the rules.
-export { courseKey };
 
 const isGrade = (value: number) => Number.isInteger(value) && value >= LOWEST_GRADE && value <= HIGHEST_GRADE;
 
-export function readGrade(voto: unknown, honoursValue: HonoursValue = 30): GradeReading {
+export function readGrade(voto: unknown, honoursValue: number = NOTHING_CHOSEN.honoursValue): GradeReading {
   if (typeof voto === 'number') {
     return isGrade(voto) ? { kind: 'graded', grade: voto, honours: false } : { kind: 'not-read' };
   }
@@ -93,20 +89,19 @@ export function readGrade(voto: unknown, honoursValue: HonoursValue = 30): Grade
 }
 
 /** A positive number, written as a number or as text with a decimal comma or point; anything else is 0. */
-export function readPositiveNumber(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : '';
-  const number = typeof value === 'number' ? value : DECIMAL.test(text) ? Number(text.replace(',', '.')) : 0;
-  return Number.isFinite(number) && number > 0 ? number : 0;
+export function readPositiveNumber(value: unknown): Fraction {
+  const number = readDecimal(value);
+  return number !== null && compare(number, ZERO) > 0 ? number : ZERO;
 }
 
 /** Credits as a positive number; anything else is 0. */
-export const readCredits = (cfa: unknown): number => readPositiveNumber(cfa);
+export const readCredits = (cfa: unknown): Fraction => readPositiveNumber(cfa);
 
-function notCounted(passed: boolean, grade: GradeReading, credits: number, excluded: boolean): NotCounted | null {
+function notCounted(passed: boolean, grade: GradeReading, credits: Fraction, excluded: boolean): NotCounted | null {
   if (!passed) return 'not-passed';
   if (grade.kind !== 'graded') return grade.kind;
   if (excluded) return 'excluded';
-  return credits > 0 ? null : 'no-credits';
+  return isZero(credits) ? 'no-credits' : null;
 }
 
 function reading(row: ExamRowPayload, choices: CareerChoices, grade: GradeReading | null): RowReading {
@@ -130,39 +125,49 @@ function reading(row: ExamRowPayload, choices: CareerChoices, grade: GradeReadin
 export const countsInMean = (row: RowReading): boolean => row.notCounted === null || row.notCounted === 'no-credits';
 
 /** Σ grade × credits and Σ credits of the rows in the weighted average. */
-function weightedSums(rows: readonly RowReading[]): { points: number; credits: number } {
-  let points = 0;
-  let credits = 0;
-  for (const row of rows) {
-    if (row.notCounted === null && row.grade.kind === 'graded') {
-      points += row.grade.grade * row.credits;
-      credits += row.credits;
-    }
-  }
-  return { points, credits };
+interface Sums {
+  points: Fraction;
+  credits: Fraction;
 }
 
-/** A not-read row counts for nothing, not even in the credits earned; every row is in the plan. */
-const earns = (row: RowReading): boolean => row.passed && row.grade.kind !== 'not-read';
+const NO_SUMS: Sums = { points: ZERO, credits: ZERO };
 
-function figuresOf(rows: readonly RowReading[], honoursValue: HonoursValue): CareerFigures {
-  const { points, credits } = weightedSums(rows);
+function withRow(sums: Sums, row: RowReading): Sums {
+  if (row.notCounted !== null || row.grade.kind !== 'graded') return sums;
+  return { points: add(sums.points, multiply(whole(row.grade.grade), row.credits)), credits: add(sums.credits, row.credits) };
+}
+
+const weightedSums = (rows: readonly RowReading[]): Sums => rows.reduce(withRow, NO_SUMS);
+
+const averageOf = ({ points, credits }: Sums): Fraction | null => (isZero(credits) ? null : divide(points, credits));
+
+const BASE_SCALE = whole(110);
+const GRADE_SCALE = whole(30);
+
+/** Out of 110, in one division from the sums: Σ grade × credits × 110 / (Σ credits × 30). */
+const graduationBaseOf = ({ points, credits }: Sums): Fraction | null =>
+  isZero(credits) ? null : divide(multiply(points, BASE_SCALE), multiply(credits, GRADE_SCALE));
+
+const creditsOf = (rows: readonly RowReading[]): Fraction => sum(rows.map((row) => row.credits));
+
+/** A pass earns its credits whatever its grade reads: the academy recorded it passed. */
+const earns = (row: RowReading): boolean => row.passed;
+
+function figuresOf(rows: readonly RowReading[], honoursValue: number): CareerFigures {
+  const sums = weightedSums(rows);
   const grades = rows.flatMap((row) => (countsInMean(row) && row.grade.kind === 'graded' ? [row.grade.grade] : []));
-  const weightedAverage = credits > 0 ? points / credits : null;
   return {
-    weightedAverage,
-    arithmeticMean: grades.length > 0 ? grades.reduce((total, grade) => total + grade, 0) / grades.length : null,
-    graduationBase: weightedAverage === null ? null : (weightedAverage * 110) / 30,
-    creditsEarned: sum(rows.filter(earns)),
-    planCredits: sum(rows),
+    weightedAverage: averageOf(sums),
+    arithmeticMean: grades.length > 0 ? divide(whole(grades.reduce((total, grade) => total + grade, 0)), whole(grades.length)) : null,
+    graduationBase: graduationBaseOf(sums),
+    creditsEarned: creditsOf(rows.filter(earns)),
+    planCredits: creditsOf(rows),
     honoursValue,
     rows,
   };
 }
 
-const sum = (rows: readonly RowReading[]) => rows.reduce((total, row) => total + row.credits, 0);
-
-export function careerFigures(rows: readonly ExamRowPayload[], choices: CareerChoices = DEFAULT_CHOICES): CareerFigures {
+export function careerFigures(rows: readonly ExamRowPayload[], choices: CareerChoices = NOTHING_CHOSEN): CareerFigures {
   return figuresOf(
     rows.map((row) => reading(row, choices, null)),
     choices.honoursValue,
@@ -196,15 +201,15 @@ export function simulate(rows: readonly ExamRowPayload[], choices: CareerChoices
   };
 }
 
-export type Target = { weightedAverage: number } | { graduationBase: number };
+export type Target = { weightedAverage: Fraction } | { graduationBase: Fraction };
 
 export type TargetOutcome =
   /** Met today, and any passing grades in the remaining credits keep it met. */
   | { kind: 'reached' }
   /** The weighted average the remaining credits need, rounded up to the cent. */
-  | { kind: 'needs'; average: number; credits: number }
+  | { kind: 'needs'; average: Fraction; credits: Fraction }
   /** Not even with the best grades: `average` is what it would take, null with nothing left. */
-  | { kind: 'unreachable'; average: number | null; credits: number };
+  | { kind: 'unreachable'; average: Fraction | null; credits: Fraction };
 
 /**
  * What the remaining credits need for the weighted average to reach the target. The remaining
@@ -213,30 +218,32 @@ export type TargetOutcome =
  * honours as 31 may aim above 30. Null when the target is no positive number.
  */
 export function reachTarget(figures: CareerFigures, target: Target): TargetOutcome | null {
-  const wanted = 'weightedAverage' in target ? target.weightedAverage : (target.graduationBase * 30) / 110;
-  if (!Number.isFinite(wanted) || wanted <= 0) {
+  const wanted = 'weightedAverage' in target ? target.weightedAverage : divide(multiply(target.graduationBase, GRADE_SCALE), BASE_SCALE);
+  if (compare(wanted, ZERO) <= 0) {
     return null;
   }
-  const credits = sum(figures.rows.filter((row) => !row.passed && !row.excluded));
+  const credits = creditsOf(figures.rows.filter((row) => !row.passed && !row.excluded));
   const today = weightedSums(figures.rows);
-  if (credits === 0) {
-    const met = figures.weightedAverage !== null && figures.weightedAverage >= wanted - EPSILON;
+  if (isZero(credits)) {
+    const met = figures.weightedAverage !== null && compare(figures.weightedAverage, wanted) >= 0;
     return met ? { kind: 'reached' } : { kind: 'unreachable', average: null, credits };
   }
-  const needed = (wanted * (today.credits + credits) - today.points) / credits;
-  if (needed <= LOWEST_GRADE + EPSILON) {
+  const needed = divide(subtract(multiply(wanted, add(today.credits, credits)), today.points), credits);
+  if (compare(needed, whole(LOWEST_GRADE)) <= 0) {
     return { kind: 'reached' };
   }
   // Rounded up, so that the average shown is enough.
-  const average = Math.ceil(needed * 100 - EPSILON) / 100;
-  return needed > figures.honoursValue + EPSILON ? { kind: 'unreachable', average, credits } : { kind: 'needs', average, credits };
+  const average = divide(whole(roundUp(needed, 2)), whole(100));
+  return compare(needed, whole(figures.honoursValue)) > 0 ? { kind: 'unreachable', average, credits } : { kind: 'needs', average, credits };
 }
 
 export interface ChartPoint {
   row: RowReading;
   date: Date;
   grade: number;
-  /** The weighted average once this exam is in; null while no grade counts yet. */
+  /** The weighted average once this exam is in, as the table and the chart's name read it; null while no grade counts yet. */
+  average: Fraction | null;
+  /** The same, where the line is drawn. */
   runningAverage: number | null;
 }
 
@@ -245,10 +252,6 @@ export interface GradeChart {
   points: readonly ChartPoint[];
   /** Passes the chart cannot place: graded ones without a date, and those without a grade. */
   apart: readonly RowReading[];
-}
-
-function passedDate(row: ExamRowPayload): Date | undefined {
-  return row.sostenutoIl?.startsWith(NO_DATE_PREFIX) ? undefined : parseApiDate(row.sostenutoIl);
 }
 
 /**
@@ -261,19 +264,17 @@ export function gradeChart(figures: CareerFigures): GradeChart {
   const apart: RowReading[] = [];
   for (const row of figures.rows) {
     if (!row.passed || row.simulated) continue;
-    const date = row.grade.kind === 'graded' ? passedDate(row.row) : undefined;
+    const date = row.grade.kind === 'graded' ? passedOn(row.row) : undefined;
     if (date && row.grade.kind === 'graded') dated.push({ row, date, grade: row.grade.grade });
     else apart.push(row);
   }
   dated.sort((a, b) => a.date.getTime() - b.date.getTime());
-  let { points, credits } = weightedSums(apart);
+  let sums = weightedSums(apart);
   return {
     points: dated.map((point) => {
-      if (point.row.notCounted === null) {
-        points += point.grade * point.row.credits;
-        credits += point.row.credits;
-      }
-      return { ...point, runningAverage: credits > 0 ? points / credits : null };
+      sums = withRow(sums, point.row);
+      const average = averageOf(sums);
+      return { ...point, average, runningAverage: average && toNumber(average) };
     }),
     apart,
   };
@@ -284,8 +285,8 @@ export interface ChartSummary {
   count: number;
   lowestGrade: number;
   highestGrade: number;
-  firstAverage: number | null;
-  lastAverage: number | null;
+  firstAverage: Fraction | null;
+  lastAverage: Fraction | null;
 }
 
 export function chartSummary(chart: GradeChart): ChartSummary | null {
@@ -298,16 +299,16 @@ export function chartSummary(chart: GradeChart): ChartSummary | null {
     count: chart.points.length,
     lowestGrade: Math.min(...grades),
     highestGrade: Math.max(...grades),
-    firstAverage: chart.points.find((point) => point.runningAverage !== null)?.runningAverage ?? null,
-    lastAverage: last.runningAverage,
+    firstAverage: chart.points.find((point) => point.average !== null)?.average ?? null,
+    lastAverage: last.average,
   };
 }
 
 export interface YearCredits {
   /** `anno` as text; empty for courses without a year. */
   year: string;
-  earned: number;
-  plan: number;
+  earned: Fraction;
+  plan: Fraction;
 }
 
 /** Credits earned and in the plan per year, years in order and courses without one last. */
@@ -316,10 +317,12 @@ export function creditsByYear(figures: CareerFigures): YearCredits[] {
   for (const row of figures.rows) {
     const text = String(row.row.anno ?? '').trim();
     const year = text === '' || Number(text) === 0 ? '' : text;
-    const entry = years.get(year) ?? { year, earned: 0, plan: 0 };
-    entry.plan += row.credits;
-    entry.earned += earns(row) ? row.credits : 0;
-    years.set(year, entry);
+    const entry = years.get(year) ?? { year, earned: ZERO, plan: ZERO };
+    years.set(year, {
+      year,
+      plan: add(entry.plan, row.credits),
+      earned: earns(row) ? add(entry.earned, row.credits) : entry.earned,
+    });
   }
   return [...years.values()].sort((a, b) => yearOrder(a.year, b.year));
 }
@@ -331,27 +334,18 @@ function yearOrder(a: string, b: string): number {
   return Number.isFinite(x) ? -1 : Number.isFinite(y) ? 1 : a.localeCompare(b);
 }
 
+/** The share of the whole, in per cent, for a bar's length. */
+export const share = (part: Fraction, whole: Fraction): number => (isZero(whole) ? 0 : Math.min(100, toNumber(divide(part, whole)) * 100));
+
 /** What an average reads while there is none. */
 export const NO_FIGURE = '—';
 
-const formats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(language: Language, fractionDigits: { minimumFractionDigits: number; maximumFractionDigits: number }) {
-  const id = `${language}:${fractionDigits.minimumFractionDigits}`;
-  let format = formats.get(id);
-  if (!format) {
-    format = new Intl.NumberFormat(language, fractionDigits);
-    formats.set(id, format);
-  }
-  return format;
-}
-
 /** An average or a base with two decimals in the app's language. */
-export function formatFigure(value: number | null, language: Language): string {
-  return value === null ? NO_FIGURE : numberFormat(language, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+export function formatFigure(value: Fraction | null, language: string): string {
+  return value === null ? NO_FIGURE : formatDecimal(value, language, 2, 2);
 }
 
 /** Credits as a whole number where whole, else with up to two decimals. */
-export function formatCredits(value: number, language: Language): string {
-  return numberFormat(language, { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(value);
+export function formatCredits(value: Fraction, language: string): string {
+  return formatDecimal(value, language, 0, 2);
 }
