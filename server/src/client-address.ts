@@ -1,4 +1,5 @@
 import { BlockList, isIP, isIPv4, isIPv6 } from 'node:net';
+import { SettingError } from './settings.ts';
 
 /** Which proxies to believe: true for any, false for none, else addresses and CIDR ranges (a list, or one comma-separated text). */
 export type TrustProxySetting = boolean | string | string[];
@@ -26,7 +27,7 @@ export function proxyTrust(setting: TrustProxySetting): (address: string) => boo
     const family = isIP(address);
     const bits = prefix === undefined ? undefined : Number(prefix);
     if (family === 0 || (bits !== undefined && !(Number.isInteger(bits) && bits >= 0 && bits <= (family === 4 ? 32 : 128)))) {
-      throw new Error(`TRUST_PROXY: "${entry}" is no address or CIDR range.`);
+      throw new SettingError(`TRUST_PROXY: "${entry}" is no address or CIDR range.`);
     }
     const type = family === 4 ? 'ipv4' : 'ipv6';
     if (bits === undefined) trusted.addAddress(address, type);

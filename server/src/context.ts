@@ -1,13 +1,9 @@
-import type { Db, SeedOptions } from './db/database.ts';
+import type { SeedOptions } from './db/database.ts';
 import type { Clock, IdentitySettings } from './settings.ts';
-import type { SignInThrottle } from './throttle.ts';
 
-/** What the routes share. */
+/** What the routes share besides the instance's decorators (`db`, `passwords`). */
 export interface AppContext {
-  db: Db;
   clock: Clock;
   identity: IdentitySettings;
   seed: SeedOptions;
-  /** One for every password check, sign-in or password change. */
-  throttle: SignInThrottle;
 }

@@ -22,6 +22,25 @@ export function invalid(field: string, message: string): InvalidInput {
   return new InvalidInput({ [field]: [message] });
 }
 
+// In unicode mode a pair of surrogates is one character: only a lone one is of the category Cs.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The first member of a JSON value holding a text that is no Unicode (a lone surrogate, which a
+ * \u escape can write and which no column should store), named by its nearest key; undefined if none.
+ */
+export function illFormedField(value: unknown, field = 'body'): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? field : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entries: [string, unknown][] = Array.isArray(value) ? value.map((item) => [field, item]) : Object.entries(value);
+  for (const [key, member] of entries) {
+    if (LONE_SURROGATE.test(key)) return field;
+    const found = illFormedField(member, key);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /** An identifier as the API hands them out (a whole number), from a text or a number; null when it is none. */
 export function parseOid(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;

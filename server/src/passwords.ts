@@ -1,5 +1,4 @@
 import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { waitSeconds } from './time.ts';
 
@@ -12,24 +11,20 @@ const KEY_LENGTH = 32;
  * scrypt off the event loop, in worker threads of our own. crypto.scrypt would run it on libuv's
  * pool, which has 4 threads unless UV_THREADPOOL_SIZE is set before the process starts (tsx starts
  * the pool before our code runs, so the server cannot raise it itself), and which it would also
- * share with file and DNS work. Each worker hashes one password at a time; jobs wait in the pool,
- * in two lanes, and go to the first free worker. PASSWORD_THREADS sets the number of workers.
+ * share with file and DNS work. Each worker (password-worker.mjs) hashes one password at a time;
+ * jobs wait in the pool, in two lanes, and go to the first free worker.
  */
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
-const { scryptSync } = require('node:crypto');
-parentPort.on('message', ({ password, salt, keyLength, options }) => {
-  try {
-    const key = scryptSync(password, salt, keyLength, options);
-    parentPort.postMessage({ key });
-  } catch (error) {
-    parentPort.postMessage({ error: String((error && error.message) || error) });
-  }
-});
-`;
+const WORKER_FILE = new URL('./password-worker.mjs', import.meta.url);
 
 /** How much password work may wait for a thread, in ms of the pool's time: beyond it a check is refused at once. */
 export const QUEUE_BOUND_MS = 1_000;
+
+/**
+ * The priority lane's share: after this many jobs in a row from it, a waiting job of the normal lane
+ * goes next. Strict priority would let a trusted pair signing in over and over keep every new
+ * address waiting for as long as it goes on.
+ */
+export const PRIORITY_RUN = 3;
 
 /** A check refused because the pool has more work waiting than it does in QUEUE_BOUND_MS. */
 export class PasswordWorkRefused extends Error {
@@ -59,16 +54,13 @@ interface PoolWorker {
   busy?: { job: Job; startedAt: number };
 }
 
-export function passwordThreads(env: NodeJS.ProcessEnv = process.env): number {
-  const asked = Number(env.PASSWORD_THREADS);
-  if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.min(16, Math.max(2, os.availableParallelism() - 1));
-}
-
 export class ScryptPool {
   private readonly workers: PoolWorker[] = [];
-  /** Waiting jobs: the priority lane first. */
+  /** Waiting jobs: the priority lane, then the normal one. */
   private readonly lanes: [Job[], Job[]] = [[], []];
+  /** Jobs handed out from the priority lane since the normal lane was last served. */
+  private priorityStreak = 0;
+  private closed = false;
 
   /**
    * @param estimateMs what one job is taken to cost until jobs have been timed; then a moving
@@ -81,8 +73,12 @@ export class ScryptPool {
   ) {}
 
   run(password: string, salt: Buffer, options: ScryptOptions, { priority = false, bounded = true }: RunOptions = {}): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('password pool closed'));
     const [first, rest] = this.lanes;
-    const waitingAhead = first.length + (priority ? 0 : rest.length);
+    // What the round robin serves before this job: its own lane's queue and the other lane's turns in between.
+    const waitingAhead = priority
+      ? first.length + Math.min(rest.length, Math.floor((first.length + this.priorityStreak) / PRIORITY_RUN))
+      : rest.length + Math.min(first.length, Math.max(0, PRIORITY_RUN - this.priorityStreak) + PRIORITY_RUN * rest.length);
     if (bounded && this.backlogMs(waitingAhead) >= this.boundMs) {
       return Promise.reject(new PasswordWorkRefused(waitSeconds(this.backlogMs(first.length + rest.length))));
     }
@@ -97,13 +93,23 @@ export class ScryptPool {
     return (jobs * this.estimateMs) / this.size;
   }
 
+  /** The lane to serve next: the priority lane, unless it has had its run and the normal lane waits. */
+  private nextLane(): Job[] | undefined {
+    const [first, rest] = this.lanes;
+    if (first.length > 0 && (rest.length === 0 || this.priorityStreak < PRIORITY_RUN)) {
+      this.priorityStreak += 1;
+      return first;
+    }
+    this.priorityStreak = 0;
+    return rest.length > 0 ? rest : undefined;
+  }
+
   private dispatch(): void {
     for (;;) {
-      const lane = this.lanes.find((jobs) => jobs.length > 0);
-      if (!lane) return;
+      if (this.lanes.every((jobs) => jobs.length === 0)) return;
       const target = this.workers.find((entry) => !entry.busy) ?? (this.workers.length < this.size ? this.spawn() : undefined);
       if (!target) return;
-      const job = lane.shift()!;
+      const job = this.nextLane()!.shift()!;
       target.busy = { job, startedAt: performance.now() };
       // A worker keeps the process alive only while it has work.
       target.worker.ref();
@@ -111,9 +117,16 @@ export class ScryptPool {
     }
   }
 
+  /** Stops the workers; jobs still waiting or running are refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.lanes.flatMap((jobs) => jobs.splice(0))) job.reject(new Error('password pool closed'));
+    await Promise.all(this.workers.map(({ worker }) => worker.terminate()));
+  }
+
   private spawn(): PoolWorker {
     // No execArgv: the worker needs no TypeScript loader.
-    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true, execArgv: [] }) };
+    const entry: PoolWorker = { worker: new Worker(WORKER_FILE, { execArgv: [] }) };
     entry.worker.unref();
     entry.worker.on('message', ({ key, error }: { key?: Uint8Array; error?: string }) => {
       const busy = entry.busy;
@@ -149,19 +162,19 @@ function encode(salt: Buffer, key: Buffer): string {
 }
 
 /** Hashes a new password. It follows a check of the current one, so it goes ahead and is never refused. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(pool: ScryptPool, password: string): Promise<string> {
   const salt = randomBytes(16);
   return encode(salt, await pool.run(password, salt, withMemory(COST), { priority: true, bounded: false }));
 }
 
-/** For seeding, which runs inside a synchronous transaction. */
+/** For seeding, which runs inside a synchronous transaction, and for the stand-in hash of an unknown account. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
 /** Checks a password against its stored hash; rejects with PasswordWorkRefused when the pool is full. */
-export async function verifyPassword(password: string, stored: string, options: RunOptions = {}): Promise<boolean> {
+export async function verifyPassword(pool: ScryptPool, password: string, stored: string, options: RunOptions = {}): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
@@ -173,9 +186,3 @@ export async function verifyPassword(password: string, stored: string, options: 
   );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
-
-const startedAt = performance.now();
-/** Verified against when the account is unknown, so the answer takes as long either way. */
-export const UNKNOWN_ACCOUNT_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
-// That hash, timed, is the first estimate of what a job costs.
-const pool = new ScryptPool(passwordThreads(), performance.now() - startedAt);

@@ -1,5 +1,6 @@
-import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** What the identity server checks a token request against. */
 export interface IdentitySettings {
@@ -20,6 +21,8 @@ export interface Settings {
   seedBench: boolean;
   /** Proxies whose X-Forwarded-For gives the client address (addresses or CIDR ranges); none by default. */
   trustProxy: string[];
+  /** Worker threads that hash and check passwords. */
+  passwordThreads: number;
 }
 
 export type Clock = () => Date;
@@ -60,8 +63,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((entry) => entry.trim())
       .filter(Boolean),
+    passwordThreads: integer(env.PASSWORD_THREADS, defaultPasswordThreads(), 'PASSWORD_THREADS', 1, MAX_PASSWORD_THREADS),
   };
 }
+
+/** Each thread needs 16 MiB while it hashes. */
+export const MAX_PASSWORD_THREADS = 64;
+
+/** One thread per CPU but one, from 2 to 16. */
+export const defaultPasswordThreads = () => Math.min(16, Math.max(2, os.availableParallelism() - 1));
 
 /** A setting that cannot be used; its message is one sentence for the person who set it. */
 export class SettingError extends Error {}

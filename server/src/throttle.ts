@@ -12,38 +12,62 @@ import { waitSeconds } from './time.ts';
  *   checked (so it does not count either). A successful sign-in resets the pair; a pair with no
  *   failure for 24 h starts again from nothing. Another address is another pair: a student is
  *   never locked out by what happens at someone else's address.
+ * - Per pair, successes too: 10 sign-ins a minute at most, then 429 until the oldest is a minute
+ *   old, nothing checked. A student needs a handful; a loop of right passwords would otherwise
+ *   keep the password threads for itself. And at most 5 checks of one account at once from the
+ *   places it is trusted at (below), however many.
  * - Per address, across accounts: at 100 failures in the last 15 min, further attempts from the
  *   address answer 429 until the count drops below 100 (password spraying).
  * - Per account, across addresses: at 50 failures in the last hour, the account takes one
  *   checked attempt per 10 s (and one at a time); the others answer 429 (guessing from many
- *   addresses). It slows, it does not block.
+ *   addresses). The check goes to the addresses in the order they first asked, one turn each, so
+ *   polling fast wins nothing: a student at a new address waits about 10 s for each address
+ *   ahead of her.
  * - A pair that signed in within the last 30 days is trusted until its own free failures are
  *   spent: the two ceilings do not apply to it, so neither a spraying neighbour nor a distributed
- *   guesser keeps a student out of their usual place, typo or not. Only its own pair limit does.
+ *   guesser keeps a student out of their usual place, typo or not. Only its own pair limits do.
  *
  * A wrong current password on a password change counts here as a failed sign-in of that account
  * from that address, so a stolen token opens no second door.
  *
- * Successes never count. The account is the username as typed, in lower case, whether or not
- * such a student exists, so throttling does not tell known accounts from unknown ones. Attempts
- * that are being checked are counted in memory and close the same doors in advance, so a burst
- * of parallel requests gets no more tries than a sequence would.
+ * The account is the username as typed, in lower case, whether or not such a student exists, so
+ * throttling does not tell known accounts from unknown ones. Attempts that are being checked are
+ * counted in memory and close the same doors in advance, so a burst of parallel requests gets no
+ * more tries than a sequence would.
  */
 export const THROTTLE = {
   pairFreeFailures: 5,
   pairFirstLockMs: 30_000,
   pairMaxLockMs: 15 * 60_000,
   pairForgetMs: 24 * 60 * 60_000,
+  pairSignIns: 10,
+  pairSignInWindowMs: 60_000,
+  /** Checks of one account at once from its trusted places: one student must not fill the trusted lane. */
+  trustedChecksAtOnce: 5,
   addressCeiling: 100,
   addressWindowMs: 15 * 60_000,
   accountCeiling: 50,
   accountWindowMs: 60 * 60_000,
   accountSlowMs: 10_000,
+  /** How long past its time an address keeps its turn of the account's check before the next one gets it. */
+  accountTurnGraceMs: 15_000,
+  /** Addresses that may wait for an account's check; one more is answered without a place. */
+  accountQueueMax: 1000,
   trustMs: 30 * 24 * 60 * 60_000,
 } as const;
 
-/** How long a closed attempt waits, in whole seconds (at least 1). */
-export type Verdict = { retryAfterSeconds: number; attempt?: undefined } | { attempt: Attempt; retryAfterSeconds?: undefined };
+/** Why attempts are held back: the student is told what to do about each. */
+export type HoldReason =
+  /** The pair's or the address's failures, or a burst of parallel attempts. */
+  | 'failures'
+  /** The pair's successes: signed in too often. */
+  | 'signins'
+  /** The account's ceiling: guesses from many addresses. */
+  | 'account';
+
+export type Verdict =
+  | { retryAfterSeconds: number; reason: HoldReason; attempt?: undefined }
+  | { attempt: Attempt; retryAfterSeconds?: undefined; reason?: undefined };
 
 export interface Attempt {
   /** The pair signed in before and is within its free failures: its check goes ahead in the password pool. */
@@ -63,12 +87,10 @@ interface PairRow {
   lastSuccessAt: number | null;
 }
 
-/** The throttling key of a client address: IPv4 as is, an IPv4-mapped IPv6 as IPv4, other IPv6 as its /64. */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped && isIPv4(mapped[1]!)) return mapped[1]!;
-  if (!isIPv6(ip)) return ip;
+/** The eight 16-bit groups of an IPv6 address (a trailing dotted quad read as two), or undefined. */
+function ipv6Groups(ip: string): number[] | undefined {
   let text = ip.split('%')[0]!.toLowerCase();
+  if (!isIPv6(text)) return undefined;
   const dotted = /(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
   if (dotted) {
     const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
@@ -78,9 +100,24 @@ export function addressKey(ip: string): string {
   const left = head === '' ? [] : head.split(':');
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
   const groups = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return groups.map((group) => parseInt(group, 16));
+}
+
+/**
+ * The throttling key of a client address: IPv4 as is, an IPv4-mapped IPv6 in any of its forms
+ * (`::ffff:1.2.3.6`, `::ffff:102:306`, written out in full) as that IPv4, other IPv6 as its /64.
+ */
+export function addressKey(ip: string): string {
+  if (isIPv4(ip)) return ip;
+  const groups = ipv6Groups(ip);
+  if (!groups) return ip;
+  if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
+    const [high, low] = [groups[6]!, groups[7]!];
+    return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+  }
   return `${groups
     .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
+    .map((group) => group.toString(16))
     .join(':')}::/64`;
 }
 
@@ -96,6 +133,11 @@ export function pairLockMs(failures: number): number {
 export class SignInThrottle {
   /** Attempts being checked right now, by pair, address and account. */
   private readonly inFlight = new Map<string, number>();
+  /**
+   * Per slowed account, the addresses waiting for its check, in the order they first asked, each
+   * with the time it was told to come back. In memory: a restart only loses the order.
+   */
+  private readonly queues = new Map<string, Map<string, number>>();
   private lastPrunedAt = -Infinity;
 
   constructor(
@@ -110,16 +152,30 @@ export class SignInThrottle {
     const now = this.clock().getTime();
     const keys = [`p\0${account}\0${address}`, `a\0${address}`, `u\0${account}`] as const;
     const [pairFlight, addressFlight, accountFlight] = keys.map((key) => this.inFlight.get(key) ?? 0) as [number, number, number];
+    const held = (ms: number, reason: HoldReason): Verdict => ({ retryAfterSeconds: waitSeconds(ms), reason });
 
     const pair = this.pair(account, address);
-    if (pair && pair.lockedUntil > now) return { retryAfterSeconds: waitSeconds(pair.lockedUntil - now) };
+    if (pair && pair.lockedUntil > now) return held(pair.lockedUntil - now, 'failures');
     const failures = this.liveFailures(pair, now);
     // As many checks at once as a sequence would get before the pair closes (one, once it has closed before).
-    if (pairFlight >= Math.max(1, THROTTLE.pairFreeFailures - failures)) return { retryAfterSeconds: 1 };
+    if (pairFlight >= Math.max(1, THROTTLE.pairFreeFailures - failures)) return held(0, 'failures');
+
+    const signIns = this.signIns(account, address, now);
+    if (signIns >= THROTTLE.pairSignIns) {
+      // Open again when the limit-th most recent success is a minute old.
+      const at = statement(this.db, 'SELECT at FROM signin_successes WHERE account = ? AND address = ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+        .pluck()
+        .get(account, address, THROTTLE.pairSignIns - 1) as number;
+      return held(at + THROTTLE.pairSignInWindowMs - now, 'signins');
+    }
+    if (signIns + pairFlight >= THROTTLE.pairSignIns) return held(0, 'signins');
 
     // Through its free failures: a typo at home must not hand the student to a guesser's queue.
     const lastSuccessAt = pair?.lastSuccessAt ?? null;
     const trusted = lastSuccessAt !== null && now - lastSuccessAt < THROTTLE.trustMs && failures < THROTTLE.pairFreeFailures;
+    // Only trusted checks count here, which only the student's own places make: guesses cannot use it against her.
+    const trustedKey = `t\0${account}`;
+    if (trusted && (this.inFlight.get(trustedKey) ?? 0) >= THROTTLE.trustedChecksAtOnce) return held(0, 'signins');
     if (!trusted) {
       const ceiling = THROTTLE.addressCeiling;
       const fromAddress = this.count('address', address, now - THROTTLE.addressWindowMs, ceiling);
@@ -128,25 +184,29 @@ export class SignInThrottle {
         const at = statement(this.db, 'SELECT at FROM signin_failures WHERE address = ? ORDER BY at DESC LIMIT 1 OFFSET ?')
           .pluck()
           .get(address, ceiling - 1) as number;
-        return { retryAfterSeconds: waitSeconds(at + THROTTLE.addressWindowMs - now) };
+        return held(at + THROTTLE.addressWindowMs - now, 'failures');
       }
-      if (fromAddress + addressFlight >= ceiling) return { retryAfterSeconds: 1 };
+      if (fromAddress + addressFlight >= ceiling) return held(0, 'failures');
 
       const onAccount = this.count('account', account, now - THROTTLE.accountWindowMs, THROTTLE.accountCeiling);
       if (onAccount + accountFlight >= THROTTLE.accountCeiling) {
         const last = statement(this.db, 'SELECT max(at) FROM signin_failures WHERE account = ?').pluck().get(account) as number | null;
-        if (last !== null && now < last + THROTTLE.accountSlowMs)
-          return { retryAfterSeconds: waitSeconds(last + THROTTLE.accountSlowMs - now) };
-        if (accountFlight > 0) return { retryAfterSeconds: 1 };
+        // A check under way: if it fails, the next one is 10 s after it.
+        const freeAt = accountFlight > 0 ? now + THROTTLE.accountSlowMs : (last ?? now) + THROTTLE.accountSlowMs;
+        const wait = this.takeTurn(account, address, now, freeAt);
+        if (wait !== undefined) return held(wait, 'account');
+      } else {
+        this.queues.delete(account);
       }
     }
 
-    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    const counted = trusted ? [...keys, trustedKey] : keys;
+    for (const key of counted) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
-      for (const key of keys) {
+      for (const key of counted) {
         const left = (this.inFlight.get(key) ?? 1) - 1;
         if (left > 0) this.inFlight.set(key, left);
         else this.inFlight.delete(key);
@@ -166,6 +226,37 @@ export class SignInThrottle {
         },
       },
     };
+  }
+
+  /**
+   * The slowed account's check goes to the address that has waited longest, once the check is
+   * free; the others are told when their turn comes. Undefined when this address may go now, else
+   * the ms to wait. Whoever asks first after the check frees (an attacker polling every 10 ms) does
+   * not win it: each address gets one turn, in order.
+   */
+  private takeTurn(account: string, address: string, now: number, freeAt: number): number | undefined {
+    let queue = this.queues.get(account);
+    if (!queue) this.queues.set(account, (queue = new Map<string, number>()));
+    dropAbsent(queue, now);
+    if (!queue.has(address)) {
+      if (queue.size >= THROTTLE.accountQueueMax) return Math.max(freeAt, now) - now + queue.size * THROTTLE.accountSlowMs;
+      queue.set(address, now);
+    }
+    const position = [...queue.keys()].indexOf(address);
+    if (position === 0 && now >= freeAt) {
+      queue.delete(address);
+      return undefined;
+    }
+    // Map.set keeps the address's place; only its time moves.
+    const turnAt = Math.max(freeAt, now) + position * THROTTLE.accountSlowMs;
+    queue.set(address, turnAt);
+    return turnAt - now;
+  }
+
+  private signIns(account: string, address: string, now: number): number {
+    return statement(this.db, 'SELECT count(*) FROM (SELECT 1 FROM signin_successes WHERE account = ? AND address = ? AND at > ? LIMIT ?)')
+      .pluck()
+      .get(account, address, now - THROTTLE.pairSignInWindowMs, THROTTLE.pairSignIns) as number;
   }
 
   private pair(account: string, address: string): PairRow | undefined {
@@ -206,6 +297,8 @@ export class SignInThrottle {
 
   private recordSuccess(account: string, address: string): void {
     const now = this.clock().getTime();
+    statement(this.db, 'DELETE FROM signin_successes WHERE at <= ?').run(now - THROTTLE.pairSignInWindowMs);
+    statement(this.db, 'INSERT INTO signin_successes (account, address, at) VALUES (?, ?, ?)').run(account, address, now);
     statement(
       this.db,
       `INSERT INTO signin_pairs (account, address, failures, lockedUntil, lastFailureAt, lastSuccessAt)
@@ -224,11 +317,32 @@ export class SignInThrottle {
   private pruneIdlePairs(now: number): void {
     if (now - this.lastPrunedAt < 60 * 60_000 && now >= this.lastPrunedAt) return;
     this.lastPrunedAt = now;
+    for (const [account, queue] of this.queues) {
+      dropAbsent(queue, now);
+      if (queue.size === 0) this.queues.delete(account);
+    }
     statement(
       this.db,
       `DELETE FROM signin_pairs WHERE lockedUntil <= @now
          AND (lastFailureAt IS NULL OR lastFailureAt <= @now - @forget)
          AND (lastSuccessAt IS NULL OR lastSuccessAt <= @now - @trust)`,
     ).run({ now, forget: THROTTLE.pairForgetMs, trust: THROTTLE.trustMs });
+  }
+}
+
+/**
+ * Drops the addresses at the head of a queue that did not come for their turn: the head keeps the
+ * account's check until its time plus a grace, then the next one's time starts.
+ */
+function dropAbsent(queue: Map<string, number>, now: number): void {
+  let since = -Infinity;
+  for (const [address, due] of queue) {
+    const from = Math.max(due, since);
+    if (from + THROTTLE.accountTurnGraceMs >= now) {
+      queue.set(address, from);
+      return;
+    }
+    queue.delete(address);
+    since = from + THROTTLE.accountTurnGraceMs;
   }
 }

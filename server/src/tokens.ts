@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from './context.ts';
 import { type Db, statement } from './db/database.ts';
-import { refused } from './envelope.ts';
+import { apiRefusal } from './errors.ts';
+import type { Clock } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,16 +50,14 @@ export function studentForToken(db: Db, tokenHash: string, now: Date): number | 
 }
 
 /** onRequest hook of the student API: a missing, unknown or expired bearer token answers 401. */
-export function requireBearer(ctx: AppContext) {
+export function requireBearer(clock: Clock) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const match = /^Bearer ([^\s]+)$/i.exec(request.headers.authorization ?? '');
     const tokenHash = match ? digest(match[1]!) : '';
-    const studentOid = match ? studentForToken(ctx.db, tokenHash, ctx.clock()) : undefined;
+    const studentOid = match ? studentForToken(request.server.db, tokenHash, clock()) : undefined;
     if (studentOid === undefined) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', match ? 'Bearer error="invalid_token"' : 'Bearer')
-        .send(refused('Sessione non valida o scaduta. Effettua di nuovo il login.'));
+      reply.header('WWW-Authenticate', match ? 'Bearer error="invalid_token"' : 'Bearer');
+      return apiRefusal(reply, 401, 'Sessione non valida o scaduta. Effettua di nuovo il login.');
     }
     request.studentOid = studentOid;
     request.tokenHash = tokenHash;

@@ -73,7 +73,9 @@ describe('CORS', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
 
-  for (const origin of ['http://localhost:4200', 'http://localhost:8100', 'https://demo.olvena.it']) {
+  const admitted = ['http://localhost:4200', 'http://localhost:8100', 'https://demo.olvena.it'];
+  // The native shells' own pages, listed or not.
+  for (const origin of [...admitted, 'capacitor://localhost', 'https://localhost', 'http://localhost']) {
     it(`lets ${origin} call with a bearer token`, async () => {
       const response = await preflight(origin);
       assert.equal(response.status, 204);
@@ -109,8 +111,12 @@ describe('CORS in development (no origins given)', () => {
     ['http://localhost:8100', true],
     ['http://localhost:0', false],
     ['http://localhost:65536', false],
-    ['http://localhost', false],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
     ['https://localhost:4300', false],
+    ['http://evil.localhost:4300', false],
+    ['capacitor://evil.localhost', false],
     ['http://localhost.evil.example:4300', false],
     ['http://192.168.1.20:4200', false],
     ['http://evil.example', false],

@@ -85,4 +85,16 @@ describe('throttling behind a trusted proxy', () => {
     for (const junk of ['unknown', 'x1', 'x2', 'x3', 'x4']) assert.equal(await signIn(junk, 'wrong'), 400);
     assert.equal(await signIn(undefined, DEMO_PASSWORD), 429, 'the five texts were one client: the proxy');
   });
+
+  it('counts an IPv4-mapped IPv6 entry, dotted or hex, as its IPv4 client', async () => {
+    for (const [mapped, client] of [
+      ['::ffff:102:306', '1.2.3.6'],
+      ['::ffff:1.2.3.7', '1.2.3.7'],
+      ['[0:0:0:0:0:ffff:102:308]:443', '1.2.3.8'],
+    ]) {
+      for (let i = 0; i < 7; i++) await signIn(mapped, 'wrong');
+      assert.equal(await signIn(client, DEMO_PASSWORD), 429, `${mapped} held back ${client}`);
+    }
+    assert.equal(await signIn('::ffff:102:309', DEMO_PASSWORD), 200, 'another mapped client is another address');
+  });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after } from 'node:test';
 import { describe, freePort, it, spawnServer } from './helpers.ts';
 
-describe('npm run server refuses a port it cannot use, in one sentence', () => {
+describe('npm run server refuses a setting it cannot use, in one sentence', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvena-start-test-'));
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
@@ -15,6 +15,21 @@ describe('npm run server refuses a port it cannot use, in one sentence', () => {
       const { code, stderr } = await spawnServer({ PORT: port, DATA_DIR: dataDir }).exited;
       assert.equal(code, 1);
       assert.equal(stderr, `PORT must be a whole number from 1 to 65535, not "${port}".\n`);
+    });
+  }
+
+  const settings: [Record<string, string>, string][] = [
+    ...['abc', '0', '65', '2.5', '-1'].map((threads): [Record<string, string>, string] => [
+      { PASSWORD_THREADS: threads },
+      `PASSWORD_THREADS must be a whole number from 1 to 64, not "${threads}".\n`,
+    ]),
+    [{ TRUST_PROXY: 'proxy.example' }, 'TRUST_PROXY: "proxy.example" is no address or CIDR range.\n'],
+  ];
+  for (const [env, sentence] of settings) {
+    it(Object.entries(env)[0]!.join('='), async () => {
+      const { code, stderr } = await spawnServer({ PORT: String(await freePort()), DATA_DIR: dataDir, ...env }).exited;
+      assert.equal(code, 1);
+      assert.equal(stderr, sentence);
     });
   }
 

@@ -145,6 +145,17 @@ describe('Students', () => {
       ['missing editable field', { citta: undefined }, 'citta'],
       ['number for a text', { telefono: 245678901 }, 'telefono'],
       ['impossible date of birth', { dataNascita: '2001-02-30T00:00:00' }, 'dataNascita'],
+      // The test clock's today is 2026-12-23.
+      ['date of birth in the future', { dataNascita: '9999-12-31' }, 'dataNascita'],
+      ['date of birth tomorrow', { dataNascita: '2026-12-24T00:00:00' }, 'dataNascita'],
+      ['date of birth with an impossible time', { dataNascita: '2001-05-03T99:99:99' }, 'dataNascita'],
+      ['date of birth at 24:00', { dataNascita: '2001-05-03T24:00:00' }, 'dataNascita'],
+      ['date of birth with an impossible offset', { dataNascita: '2001-05-03T10:00:00+25:00' }, 'dataNascita'],
+      ['date of birth over 120 years ago', { dataNascita: '1850-01-01' }, 'dataNascita'],
+      ['date of birth a day over 120 years ago', { dataNascita: '1906-12-22T00:00:00' }, 'dataNascita'],
+      ['lone surrogate in an editable text', { citta: 'Milano \ud800' }, 'citta'],
+      ['lone low surrogate in a text the academy keeps', { nome: '\udc00Giulia' }, 'nome'],
+      ['lone surrogate in an open member', { primoAccesso: { nota: ['\ud83d'] } }, 'nota'],
     ];
     for (const [name, change, field] of invalid) {
       it(`answers 422 for a ${name}, naming ${field}, and stores nothing`, async () => {
@@ -155,6 +166,14 @@ describe('Students', () => {
         assert.deepEqual(await payloadOf(server, 'GET', 'Students', { token }), before);
       });
     }
+
+    it('takes a birth date today, 120 years ago to the day, with a real time or offset, and a pair of surrogates', async () => {
+      for (const dataNascita of ['2026-12-23', '1906-12-23T00:00:00', '2001-05-03T23:59:59.5', '2001-05-03T10:00:00+14:00']) {
+        const before = await payloadOf(server, 'GET', 'Students', { token });
+        const saved = await payloadOf(server, 'PUT', 'Students', { token, body: { ...before, dataNascita, citta: 'Milano 🎨' } });
+        assert.deepEqual([saved.dataNascita, saved.citta], [dataNascita, 'Milano 🎨']);
+      }
+    });
 
     it('takes an empty cap and e-mail, a date-only birth date and null for an empty text', async () => {
       const before = await payloadOf(server, 'GET', 'Students', { token });

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { resetDatabase } from '../src/db/database.ts';
 import { benchSigninAccount } from '../src/db/seed.ts';
-import { slowDownBody } from '../src/routes/identity.ts';
+import { heldBackText } from '../src/errors.ts';
 import { addressKey, pairLockMs } from '../src/throttle.ts';
 import { DEMO_PASSWORD, describe, GIULIA, it, LUCAS, tokenForm } from './helpers.ts';
 
@@ -180,7 +180,7 @@ describe('sign-in ceilings per address and per account', () => {
     }
   }
 
-  it('never limits successes: 160 sign-ins of distinct accounts and 20 of one, from one address', async () => {
+  it('never limits successes of distinct accounts from one address: 160 at once', async () => {
     const campus = '192.0.2.1';
     for (let start = 1; start <= 160; start += 20) {
       const answers = await Promise.all(
@@ -188,7 +188,45 @@ describe('sign-in ceilings per address and per account', () => {
       );
       assert.ok(answers.every((answer) => answer.status === 200));
     }
-    for (let i = 0; i < 20; i++) assert.equal((await server.signIn(campus)).status, 200);
+  });
+
+  it('signs one account in 10 times a minute from one address, then holds the pair back without checking', async () => {
+    const home = '192.0.2.1';
+    // [seconds to wait first, address, password, status, Retry-After]
+    const steps: [number, string, string, number, string?][] = [
+      ...Array.from({ length: 10 }, (_, i): [number, string, string, number] => [i === 0 ? 0 : 1, home, DEMO_PASSWORD, 200]),
+      [0, home, DEMO_PASSWORD, 429, '51'],
+      [0, home, WRONG, 429, '51'],
+      [0, '192.0.2.2', DEMO_PASSWORD, 200],
+      [50, home, DEMO_PASSWORD, 429, '1'],
+      [1, home, DEMO_PASSWORD, 200],
+      [0, home, DEMO_PASSWORD, 429, '1'],
+    ];
+    for (const [i, [wait, address, password, status, retryAfter]] of steps.entries()) {
+      server.wait(wait);
+      const answer = await server.signIn(address, password);
+      assert.deepEqual([answer.status, answer.retryAfter], [status, retryAfter], `step ${i + 1}`);
+      if (status === 429) assert.match(String(answer.body.error_description), /^Troppi accessi in poco tempo\. Riprova tra /);
+    }
+    const failures = server.app.db.prepare('SELECT count(*) FROM signin_failures').pluck().get();
+    assert.equal(failures, 0, 'the wrong password during the wait was not checked');
+  });
+
+  it('checks at most 5 sign-ins of one account at once from the places it signed in at, however many', async () => {
+    const places = Array.from({ length: 6 }, (_, i) => `198.51.100.${i + 1}`);
+    for (const place of places) assert.equal((await server.signIn(place)).status, 200);
+    const answers = await Promise.all(places.flatMap((place) => Array.from({ length: 5 }, () => server.signIn(place))));
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 200).length, 5);
+    assert.ok(answers.every((answer) => answer.status === 200 || (answer.status === 429 && answer.retryAfter === '1')));
+    assert.equal((await server.signIn('192.0.2.9', DEMO_PASSWORD, LUCAS)).status, 200, 'another account is not held');
+    // Guesses from other places fill no such count: her sign-in at home goes ahead of 10 at once.
+    const [home, ...guesses] = await Promise.all([
+      server.signIn(places[0]!),
+      ...Array.from({ length: 10 }, (_, i) => server.signIn(`203.0.113.${i + 1}`, WRONG)),
+    ]);
+    assert.equal(home.status, 200);
+    assert.ok(guesses.every((answer) => answer.status === 400));
   });
 
   it('holds back an address after 100 failures in 15 min across accounts, but not its trusted students', async () => {
@@ -211,26 +249,64 @@ describe('sign-in ceilings per address and per account', () => {
     assert.equal((await server.signIn(sprayer)).status, 200, 'the failures have left the 15-minute window');
   });
 
-  it('slows an account after 50 failures in an hour across addresses: one check per 10 s, its trusted address unaffected', async () => {
+  it('slows an account after 50 failures in an hour across addresses: one check per 10 s, in turn, its trusted address unaffected', async () => {
     const home = '198.51.100.1';
     assert.equal((await server.signIn(home)).status, 200, 'Giulia signs in at home before the guessing');
     // 10 addresses, 5 failures each (each pair then closed for 30 s).
     await failures(50, (i) => [`203.0.113.${10 + Math.floor(i / 5)}`, GIULIA], 5);
     const fresh = (n: number) => `203.0.113.${100 + n}`;
-    const slowed = await server.signIn(fresh(1));
-    assert.deepEqual([slowed.status, slowed.retryAfter], [429, '10'], 'even the right password, from a new address');
-    assert.equal((await server.signIn(home)).status, 200, 'her usual address is not slowed');
-    server.wait(4);
-    assert.equal((await server.signIn(fresh(2), WRONG)).retryAfter, '6');
-    server.wait(6);
-    assert.equal((await server.signIn(fresh(3), WRONG)).status, 400, 'one checked attempt after 10 s');
-    assert.equal((await server.signIn(fresh(4))).status, 429, 'and 10 s more after its failure');
-    server.wait(10);
-    assert.equal((await server.signIn(fresh(4))).status, 200, 'slowed, not blocked');
-    server.wait(3600);
-    assert.equal((await server.signIn(fresh(5), WRONG)).status, 400);
-    assert.equal((await server.signIn(fresh(6))).status, 200, 'an hour later the account is no longer slowed');
+    // [seconds to wait first, address, password, status, Retry-After]
+    const steps: [string, number, string, string, number, string?][] = [
+      ['the right password from a new address: first in line', 0, fresh(1), DEMO_PASSWORD, 429, '10'],
+      ['her usual address is not slowed', 0, home, DEMO_PASSWORD, 200],
+      ['a second address: after the first one’s turn', 4, fresh(2), WRONG, 429, '16'],
+      ['the check is free, but it is the first one’s turn', 6, fresh(2), WRONG, 429, '10'],
+      ['the first one takes its turn', 0, fresh(1), DEMO_PASSWORD, 200],
+      ['then the second one’s', 0, fresh(2), WRONG, 400],
+      ['and 10 s more after its failure', 0, fresh(3), DEMO_PASSWORD, 429, '10'],
+      ['slowed, not blocked', 10, fresh(3), DEMO_PASSWORD, 200],
+      ['after a success the check is free at once', 0, fresh(4), WRONG, 400],
+      ['the next address waits 10 s', 0, fresh(5), WRONG, 429, '10'],
+      ['and one more 20 s', 0, fresh(6), DEMO_PASSWORD, 429, '20'],
+      ['the first of them is late, within 15 s of its time: it keeps its turn', 25, fresh(6), DEMO_PASSWORD, 429, '10'],
+      ['later than that: the turn passes on', 1, fresh(6), DEMO_PASSWORD, 200],
+      ['an hour later the account is no longer slowed', 3600, fresh(6), WRONG, 400],
+      ['', 0, fresh(7), DEMO_PASSWORD, 200],
+    ];
+    for (const [name, wait, address, password, status, retryAfter] of steps) {
+      server.wait(wait);
+      const answer = await server.signIn(address, password);
+      assert.deepEqual([answer.status, answer.retryAfter], [status, retryAfter], name || address);
+      if (status === 429) {
+        assert.match(
+          String(answer.body.error_description),
+          /^Troppi tentativi di accesso a questo account da altri luoghi\. Accedi da un luogo da cui accedi di solito, oppure riprova tra /,
+        );
+      }
+    }
   });
+
+  // The attacker asks every 10 ms, turning through its addresses; the student asks again when told.
+  for (const attackers of [1, 4]) {
+    it(`lets the right password from a new address in within ${attackers + 1} turns while ${attackers} address(es) poll every 10 ms`, async () => {
+      await failures(50, (i) => [`203.0.113.${10 + Math.floor(i / 5)}`, GIULIA], 5);
+      const started = server.clock.now.getTime();
+      const elapsed = () => server.clock.now.getTime() - started;
+      let studentAt = 500;
+      let signedInAfter: number | undefined;
+      for (let tick = 0; signedInAfter === undefined && elapsed() < 120_000; tick++) {
+        await server.signIn(`198.18.0.${(tick % attackers) + 1}`, WRONG);
+        if (elapsed() >= studentAt) {
+          const answer = await server.signIn('192.0.2.77');
+          if (answer.status === 200) signedInAfter = elapsed();
+          else studentAt = elapsed() + Number(answer.retryAfter) * 1000;
+        }
+        server.clock.now = new Date(server.clock.now.getTime() + 10);
+      }
+      assert.ok(signedInAfter !== undefined, 'the student never got in');
+      assert.ok(signedInAfter <= (attackers + 1) * 10_000 + 2_000, `signed in after ${signedInAfter} ms`);
+    });
+  }
 
   it('signs in after a typo at home while one wrong password each from 60 addresses slows the account', async () => {
     const home = '198.51.100.1';
@@ -253,7 +329,11 @@ describe('sign-in ceilings per address and per account', () => {
   it('caps a student at 20 live tokens: one more revokes the oldest', async () => {
     const address = '192.0.2.20';
     const tokens: string[] = [];
-    for (let i = 0; i < 21; i++) tokens.push((await server.signIn(address)).body.access_token as string);
+    // 10 sign-ins a minute at most from one place.
+    for (let i = 0; i < 21; i++) {
+      tokens.push((await server.signIn(address)).body.access_token as string);
+      server.wait(6);
+    }
     const works = async (token: string) =>
       (await server.app.inject({ method: 'GET', url: '/api/Students', headers: { authorization: `Bearer ${token}` } })).statusCode;
     assert.equal(await works(tokens[0]!), 401);
@@ -346,6 +426,11 @@ describe('throttling keys and waits', () => {
   const addresses: [string, string][] = [
     ['203.0.113.7', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['::ffff:102:306', '1.2.3.6'],
+    ['::FFFF:0102:0306', '1.2.3.6'],
+    ['0:0:0:0:0:ffff:1.2.3.6', '1.2.3.6'],
+    ['0000:0000:0000:0000:0000:ffff:cb00:7107', '203.0.113.7'],
+    ['::ffff:0:102:306', '0:0:0:0::/64'],
     ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['2001:DB8:0001:0002::ab', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
@@ -365,10 +450,7 @@ describe('throttling keys and waits', () => {
       [900, '15 minuti'],
     ];
     for (const [seconds, text] of waits) {
-      assert.deepEqual(slowDownBody(seconds), {
-        error: 'slow_down',
-        error_description: `Troppi tentativi di accesso non riusciti. Riprova tra ${text}.`,
-      });
+      assert.equal(heldBackText(seconds), `Troppi tentativi di accesso non riusciti. Riprova tra ${text}.`);
     }
   });
 

@@ -14,7 +14,7 @@ export interface SeedOptions {
 
 /** Opens the database file, creating and seeding it when it is new or of an older schema. */
 export function openDatabase(file: string, seed: SeedOptions = {}): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  keepPrivate(file);
   const db = new Database(file);
   // Write-ahead log, and every commit synced to disk before it returns: a crash, a kill -9 or a
   // power cut loses no committed write.
@@ -24,6 +24,23 @@ export function openDatabase(file: string, seed: SeedOptions = {}): Db {
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDatabase(db, seed);
   else if (seed.bench) seedBench(db);
   return db;
+}
+
+/**
+ * The database holds password hashes and tokens: its folder is made for the owner alone, and the
+ * file is created (or tightened) 0600 before SQLite opens it, because SQLite gives the write-ahead
+ * log and the shared-memory file the mode of the database file.
+ */
+function keepPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if (name === file) fs.closeSync(fs.openSync(file, 'a', 0o600));
+    }
+  }
 }
 
 /** Drops everything, sessions included, and lays the seed anew. */

@@ -3,7 +3,7 @@
  * payloads without a translation layer. Bump SCHEMA_VERSION on any change: an
  * older database file is then rebuilt from the seed on the next start.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE countries (
@@ -70,6 +70,15 @@ CREATE TABLE signin_failures (
 CREATE INDEX signin_failures_by_address ON signin_failures (address, at);
 CREATE INDEX signin_failures_by_account ON signin_failures (account, at);
 CREATE INDEX signin_failures_by_time ON signin_failures (at);
+
+-- One row per successful sign-in of the last minute, for the limit per pair.
+CREATE TABLE signin_successes (
+  account  TEXT NOT NULL,
+  address  TEXT NOT NULL,
+  at       INTEGER NOT NULL
+);
+CREATE INDEX signin_successes_by_pair ON signin_successes (account, address, at);
+CREATE INDEX signin_successes_by_time ON signin_successes (at);
 
 -- A document without a student belongs to the academy and is open to every student.
 CREATE TABLE documents (

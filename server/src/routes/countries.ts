@@ -12,7 +12,8 @@ const Page = Type.Object({
   pageSize: Type.Optional(queryWholeNumber(1, 1000, 999)),
 });
 
-export const countryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+export const countryRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api) => {
+  const { db } = api;
   api.get('/Countries', { schema: { querystring: Page, response: { 200: Envelope(Type.Array(Country)) } } }, async (request) => {
     const { page = 0, pageSize = 999 } = request.query;
     return ok(

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { statement } from '../db/database.ts';
-import { Envelope, ok, refused } from '../envelope.ts';
+import { Envelope, ok } from '../envelope.ts';
+import { apiRefusal } from '../errors.ts';
 import { ID_TEXT_LIMIT, parseOid, queryValue } from '../input.ts';
 import { renderPdf } from '../pdf.ts';
 
@@ -16,7 +17,8 @@ const KIND_LABEL: Record<string, string> = {
 const Material = Type.Object({ corso: Type.String(), descrizione: Type.String(), allegatoOid: Type.Integer() });
 const ThesisDocument = Type.Object({ descrizione: Type.String(), allegatoOid: Type.Integer() });
 
-export const documentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+export const documentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api) => {
+  const { db } = api;
   api.get('/Documents', { schema: { response: { 200: Envelope(Type.Object({ documents: Type.Array(Material) })) } } }, async (request) => {
     const documents = statement(
       db,
@@ -55,7 +57,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api,
               db,
               'SELECT oid, kind, corso, descrizione FROM documents WHERE oid = ? AND (studentOid IS NULL OR studentOid = ?)',
             ).get(oid, request.studentOid) as { oid: number; kind: string; corso: string; descrizione: string } | undefined);
-      if (!document) return reply.code(404).send(refused('Documento non trovato.'));
+      if (!document) return apiRefusal(reply, 404, 'Documento non trovato.');
       const lines = ['Accademia di Belle Arti di Olvena', `${KIND_LABEL[document.kind]} n. ${document.oid}`];
       if (document.corso) lines.push(`Corso: ${document.corso}`);
       return reply

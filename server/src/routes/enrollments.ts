@@ -66,7 +66,8 @@ function refusal(exam: ExamRow | undefined): string | undefined {
   return undefined;
 }
 
-export const enrollmentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db, clock }) => {
+export const enrollmentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { clock }) => {
+  const { db } = api;
   api.get('/Enrollments', { schema: { response: { 200: Envelope(Enrollment) } } }, async (request) => {
     const recap = statement(
       db,

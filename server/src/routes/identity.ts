@@ -1,14 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { statement } from '../db/database.ts';
 import { InvalidInput, text } from '../input.ts';
-import { checkPassword } from '../password-check.ts';
+import { heldOrBusy, type OAuthError, oauthFailure } from '../errors.ts';
+import { formDecode, parseForm } from '../form.ts';
 import { issueToken } from '../tokens.ts';
-
-type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type' | 'invalid_scope';
 
 /** The form fields, each at most once and with the longest value taken; anything else is a malformed request. */
 const TokenForm = Type.Object({
@@ -25,6 +23,7 @@ const TokenAnswers = {
   200: Type.Object({ access_token: Type.String(), token_type: Type.String(), expires_in: Type.Integer(), scope: Type.String() }),
   400: OAuthFailure,
   401: OAuthFailure,
+  403: OAuthFailure,
   429: Type.Object({ error: Type.String(), error_description: Type.String() }),
   503: OAuthFailure,
 };
@@ -37,27 +36,6 @@ const BASIC_REALM = 'Olvena identity';
 function sameText(a: string, b: string): boolean {
   const hash = (text: string) => createHash('sha256').update(text).digest();
   return timingSafeEqual(hash(a), hash(b));
-}
-
-/** application/x-www-form-urlencoded decoding ("+" is a space); throws URIError on a malformed escape or UTF-8. */
-export const formDecode = (encoded: string) => decodeURIComponent(encoded.replaceAll('+', ' '));
-
-/**
- * A form, strictly: a malformed escape or UTF-8 sequence throws, where URLSearchParams would guess.
- * A name given twice holds the list of its values.
- */
-export function parseForm(encoded: string): Record<string, string | string[]> {
-  // Without a prototype, so that a field named __proto__ is a field like any other.
-  const form = Object.create(null) as Record<string, string | string[]>;
-  for (const pair of encoded.split('&')) {
-    if (pair === '') continue;
-    const at = pair.indexOf('=');
-    const name = formDecode(at < 0 ? pair : pair.slice(0, at));
-    const value = at < 0 ? '' : formDecode(pair.slice(at + 1));
-    const before = form[name];
-    form[name] = before === undefined ? value : [before, value].flat();
-  }
-  return form;
 }
 
 /**
@@ -80,29 +58,12 @@ export function basicCredentials(header: string | undefined): { id: string; secr
   }
 }
 
-function fail(reply: FastifyReply, error: OAuthError, basic = false) {
-  if (basic) reply.header('WWW-Authenticate', `Basic realm="${BASIC_REALM}"`);
-  return reply.code(error === 'invalid_client' ? 401 : 400).send({ error });
-}
-
-function waitText(seconds: number): string {
-  if (seconds === 1) return '1 secondo';
-  if (seconds <= 90) return `${seconds} secondi`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minuti`;
-}
-
-/** What a student is told while password checks of this account from this address are held back. */
-export const heldBackText = (retryAfterSeconds: number) =>
-  `Troppi tentativi di accesso non riusciti. Riprova tra ${waitText(retryAfterSeconds)}.`;
-
-/** The answer while sign-ins of this account from this address are held back (its text is ASCII, as RFC 6749 wants it). */
-export function slowDownBody(retryAfterSeconds: number) {
-  return { error: 'slow_down', error_description: heldBackText(retryAfterSeconds) };
-}
-
 /** The resource-owner password grant: the one way the app gets a token. */
-export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, ctx) => {
+export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { clock, identity }) => {
+  const { db, passwords } = app;
+  const fail = (reply: Parameters<typeof oauthFailure>[0], error: OAuthError, basic = false) =>
+    oauthFailure(reply, error, basic ? BASIC_REALM : undefined);
+
   // The token request is a form and nothing else (JSON included): another body is unreadable here.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -119,12 +80,11 @@ export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
   });
 
   const schema = { body: TokenForm, response: TokenAnswers };
-  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT, schema }, async (request, reply) => {
+  app.post(TOKEN_PATH, { bodyLimit: TOKEN_BODY_LIMIT, schema, config: { checksPassword: true } }, async (request, reply) => {
     const form = request.body;
     const basic = basicCredentials(request.headers.authorization);
     // One way of client authentication per request (RFC 6749 §2.3).
     if (basic !== undefined && (form.client_id !== undefined || form.client_secret !== undefined)) return fail(reply, 'invalid_request');
-    const { identity } = ctx;
     if (form.grant_type === undefined) return fail(reply, 'invalid_request');
     const client = basic === undefined ? { id: form.client_id ?? '', secret: form.client_secret ?? '' } : basic;
     if (!client || !sameText(client.id, identity.clientId) || !sameText(client.secret, identity.clientSecret)) {
@@ -137,30 +97,25 @@ export const identityRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app,
     const asked = form.scope === undefined ? allowed : form.scope.split(' ');
     if (asked.some((scope) => !allowed.includes(scope))) return fail(reply, 'invalid_scope');
 
-    const student = statement(ctx.db, 'SELECT oid, passwordHash FROM students WHERE emailOLVENA = ?').get(form.username) as
+    const student = statement(db, 'SELECT oid, passwordHash FROM students WHERE emailOLVENA = ?').get(form.username) as
       { oid: number; passwordHash: string } | undefined;
-    const outcome = await checkPassword(ctx, {
+    const outcome = await passwords.check({
       account: form.username,
       address: request.clientAddress,
       password: form.password,
       hash: student?.passwordHash,
     });
-    if (outcome.kind === 'held') {
-      return reply.code(429).header('Retry-After', String(outcome.retryAfterSeconds)).send(slowDownBody(outcome.retryAfterSeconds));
-    }
-    if (outcome.kind === 'busy') {
-      return reply.code(503).header('Retry-After', String(outcome.retryAfterSeconds)).send({ error: 'temporarily_unavailable' });
-    }
+    if (outcome.kind === 'held' || outcome.kind === 'busy') return heldOrBusy(request, reply, outcome);
     if (outcome.kind === 'wrong' || !student) return fail(reply, 'invalid_grant');
     const { attempt } = outcome;
     try {
       const lifetime = identity.tokenLifetimeSeconds;
-      const accessToken = ctx.db.transaction(() => {
+      const accessToken = db.transaction(() => {
         // A password changed while this one was being checked: the check no longer holds.
-        const current = statement(ctx.db, 'SELECT passwordHash FROM students WHERE oid = ?').pluck().get(student.oid);
+        const current = statement(db, 'SELECT passwordHash FROM students WHERE oid = ?').pluck().get(student.oid);
         if (current !== student.passwordHash) return undefined;
         attempt.succeed();
-        return issueToken(ctx.db, student.oid, ctx.clock(), lifetime);
+        return issueToken(db, student.oid, clock(), lifetime);
       })();
       if (accessToken === undefined) return fail(reply, 'invalid_grant');
       return { access_token: accessToken, token_type: 'Bearer', expires_in: lifetime, scope: asked.join(' ') };

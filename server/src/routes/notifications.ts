@@ -17,7 +17,8 @@ const PageRequest = Type.Object({
   descending: Type.Optional(Type.Boolean({ default: true, ...whenInvalid('deve essere true o false.') })),
 });
 
-export const notificationRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+export const notificationRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api) => {
+  const { db } = api;
   api.post(
     '/Notification/GetNotifications',
     { schema: { body: PageRequest, response: { 200: Envelope(Type.Array(Notice)) } } },

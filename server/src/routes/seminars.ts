@@ -26,7 +26,8 @@ const SeminarDetail = Type.Object({
   richiedibile: Type.String(),
 });
 
-export const seminarRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db, clock }) => {
+export const seminarRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { clock }) => {
+  const { db } = api;
   // An id that is no number names no seminar.
   const find = (studentOid: number, seminarId: string) => {
     const seminarioOid = parseOid(seminarId);

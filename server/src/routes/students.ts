@@ -115,20 +115,42 @@ export function studentRecord(db: Db, oid: number): Record<string, unknown> {
 // The same rule as the profile form's e-mail check.
 const EMAIL =
   /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
 
-function isCalendarDate(value: string): boolean {
+/** The oldest a student may be, in years. */
+export const OLDEST_AGE = 120;
+
+/** Why a date of birth cannot be one, or undefined: a real calendar day and time, not after today, at most 120 years ago. */
+function birthDateFault(value: string, today: Date): string | undefined {
   const match = ISO_DATE.exec(value);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const invalid = 'Il campo dataNascita deve essere una data valida.';
+  if (!match) return invalid;
+  const [year, month, day] = match.slice(1, 4).map(Number) as [number, number, number];
+  const [hours, minutes, seconds, offsetHours, offsetMinutes] = match.slice(4).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return invalid;
+  if (hours > 23 || minutes > 59 || seconds > 59 || offsetHours > 23 || offsetMinutes > 59) return invalid;
+  // Compared as calendar days (the API's dates carry no zone), on the server's day.
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const dayOf = (y: number, m: number, d: number) => `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
+  const birth = dayOf(year, month, day);
+  if (birth > dayOf(today.getFullYear(), today.getMonth() + 1, today.getDate())) return 'La data di nascita non può essere nel futuro.';
+  if (birth < dayOf(today.getFullYear() - OLDEST_AGE, today.getMonth() + 1, today.getDate())) {
+    return `La data di nascita non può essere di più di ${OLDEST_AGE} anni fa.`;
+  }
+  return undefined;
 }
 
 type ProfileChange = Record<(typeof EDITABLE_TEXTS)[number], string> & { nazioneOid: number };
 
 /** The rules a schema cannot state: a cap's least length, the e-mail's form, a real date, a known country. All faults at once. */
-function readProfileChange(db: Db, body: Record<string, unknown>): ProfileChange {
+function readProfileChange(db: Db, body: Record<string, unknown>, today: Date): ProfileChange {
   // The schema let through a text or null (an empty text).
   const change = { nazioneOid: 0 } as ProfileChange;
   for (const field of EDITABLE_TEXTS) change[field] = (body[field] as string | null) ?? '';
@@ -137,7 +159,8 @@ function readProfileChange(db: Db, body: Record<string, unknown>): ProfileChange
   if (change.emailPersonale && !EMAIL.test(change.emailPersonale)) {
     errors.emailPersonale = ['Il campo emailPersonale deve essere un indirizzo e-mail valido.'];
   }
-  if (change.dataNascita && !isCalendarDate(change.dataNascita)) errors.dataNascita = ['Il campo dataNascita deve essere una data valida.'];
+  const birthFault = change.dataNascita ? birthDateFault(change.dataNascita, today) : undefined;
+  if (birthFault) errors.dataNascita = [birthFault];
   const country = parseOid(body.nazioneOid);
   if (country !== null && statement(db, 'SELECT 1 FROM countries WHERE oid = ?').get(country)) change.nazioneOid = country;
   else errors.nazioneOid = ['La nazione indicata non esiste.'];
@@ -145,14 +168,15 @@ function readProfileChange(db: Db, body: Record<string, unknown>): ProfileChange
   return change;
 }
 
-export const studentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { db }) => {
+export const studentRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, { clock }) => {
+  const { db } = api;
   const answer = { response: { 200: Envelope(StudentRecord) } };
 
   api.get('/Students', { schema: answer }, async (request) => ok(studentRecord(db, request.studentOid)));
 
   // The student is the token's, never the body's `oid`; a save is a change request the academy validates.
   api.put('/Students', { schema: { body: RecordSave, ...answer } }, async (request) => {
-    const change = readProfileChange(db, request.body);
+    const change = readProfileChange(db, request.body, clock());
     statement(
       db,
       `UPDATE students SET indirizzo = @indirizzo, cap = @cap, citta = @citta, provincia = @provincia,

@@ -70,7 +70,7 @@ const failureSwitchPlugin: FastifyPluginAsyncTypebox<AppContext> = async (app, c
 
   app.post('/__test/reset', { schema: { response: { 200: EmptyEnvelope } } }, async () => {
     armed.length = 0;
-    resetDatabase(ctx.db, ctx.seed);
+    resetDatabase(app.db, ctx.seed);
     return ok(null);
   });
 };

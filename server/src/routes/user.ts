@@ -4,26 +4,26 @@ import type { AppContext } from '../context.ts';
 import { statement } from '../db/database.ts';
 import { EmptyEnvelope, ok, refused } from '../envelope.ts';
 import { invalid, text } from '../input.ts';
-import { checkPassword } from '../password-check.ts';
-import { hashPassword } from '../passwords.ts';
-import { heldBackText } from './identity.ts';
+import { heldOrBusy } from '../errors.ts';
 import { revokeOtherTokens } from '../tokens.ts';
 
 /** Length of a new password, in characters (code points). */
 export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 const WRONG_PASSWORD = 'La password attuale non è corretta.';
-const BUSY = 'Il servizio è momentaneamente sovraccarico. Riprova tra qualche secondo.';
 
 /** Both passwords, each given once; an empty one is judged below, not refused as absent. */
 const Passwords = Type.Object({ oldPassword: text(1024), newPassword: text(1024) });
 
-export const userRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, ctx) => {
-  const { db } = ctx;
+export const userRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api) => {
+  const { db, passwords } = api;
   // The passwords travel in the query (that is the contract); the request log never writes query strings.
   api.post(
     '/User/ChangePassword',
-    { schema: { querystring: Passwords, response: { 200: EmptyEnvelope, 429: EmptyEnvelope, 503: EmptyEnvelope } } },
+    {
+      schema: { querystring: Passwords, response: { 200: EmptyEnvelope, 403: EmptyEnvelope, 429: EmptyEnvelope, 503: EmptyEnvelope } },
+      config: { checksPassword: true },
+    },
     async (request, reply) => {
       const { oldPassword, newPassword } = request.query;
       const length = [...newPassword].length;
@@ -42,26 +42,17 @@ export const userRoutes: FastifyPluginAsyncTypebox<AppContext> = async (api, ctx
       };
       const current = student.passwordHash;
       // The same counters as a sign-in of this account from this address: a token grants no exemption.
-      const outcome = await checkPassword(ctx, {
+      const outcome = await passwords.check({
         account: student.emailOLVENA,
         address: request.clientAddress,
         password: oldPassword,
         hash: current,
       });
-      if (outcome.kind === 'held') {
-        const wait = String(outcome.retryAfterSeconds);
-        return reply
-          .code(429)
-          .header('Retry-After', wait)
-          .send(refused(heldBackText(outcome.retryAfterSeconds)));
-      }
-      if (outcome.kind === 'busy') {
-        return reply.code(503).header('Retry-After', String(outcome.retryAfterSeconds)).send(refused(BUSY));
-      }
+      if (outcome.kind === 'held' || outcome.kind === 'busy') return heldOrBusy(request, reply, outcome);
       if (outcome.kind === 'wrong') return refused(WRONG_PASSWORD);
       const { attempt } = outcome;
       try {
-        const next = await hashPassword(newPassword);
+        const next = await passwords.hash(newPassword);
         // Compare-and-swap on the hash that was checked: of two changes under way at once, only the
         // first to write succeeds; the other finds another hash and is refused.
         const changed = db.transaction(() => {
