@@ -5,6 +5,7 @@ import { SCREENS, settled } from './screens';
 /** The document title of each screen, as the route table names it. */
 const TITLES: Record<string, string> = {
   login: 'Accedi',
+  'accessibility-statement': 'Dichiarazione di accessibilità',
   home: 'Home',
   exams: 'Esami',
   'exam-detail': 'Esami',

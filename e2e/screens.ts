@@ -32,7 +32,7 @@ const header = (link: 'name' | 'bell', url: RegExp): Screen['open'] => {
 
 /**
  * Every screen a student sees, in an order where each opens from the one before:
- * the login screen, then signed in as a student in Italy, then as one abroad.
+ * the login screen and the accessibility statement, then signed in as a student in Italy, then as one abroad.
  */
 export const SCREENS: Screen[] = [
   {
@@ -40,6 +40,14 @@ export const SCREENS: Screen[] = [
     open: async (page) => {
       await page.goto('/');
       await expect(page.getByPlaceholder('Email')).toBeVisible();
+    },
+  },
+  {
+    name: 'accessibility-statement',
+    open: async (page) => {
+      await shownPage(page).getByTestId('statement-link').click();
+      await expect(page).toHaveURL(/\/accessibility$/);
+      await expect(shownPage(page).getByTestId('statement-status')).toBeVisible();
     },
   },
   { name: 'home', open: (page) => signIn(page, STUDENTS.italy) },

@@ -14,6 +14,8 @@ export const SEMINAR_DETAIL_PATTERN = ':seminarId/detail';
 
 /** The empty URL, the login screen's; the router shows it as "/". */
 export const LOGIN_URL = '';
+/** The accessibility statement, outside the student area: it opens signed in or not. */
+export const ACCESSIBILITY_URL = '/accessibility';
 export const HOME_URL = '/student/home';
 export const NOTIFICATION_URL = '/student/notification';
 export const PROFILE_URL = '/student/profile';

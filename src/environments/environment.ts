@@ -9,6 +9,7 @@ declare const APP_CLIENT_ID: string | undefined;
 declare const APP_CLIENT_SECRET: string | undefined;
 declare const APP_ONESIGNAL_APP_ID: string | undefined;
 declare const APP_SITE_URL: string | undefined;
+declare const APP_ACCESSIBILITY_EMAIL: string | undefined;
 declare const APP_PRODUCTION: string | undefined;
 
 export interface Environment {
@@ -21,6 +22,8 @@ export interface Environment {
   oneSignalAppId: string;
   version: string;
   siteURL: string;
+  /** Where the accessibility statement's feedback goes. */
+  accessibilityEmail: string;
 }
 
 export const environment: Environment = {
@@ -33,4 +36,5 @@ export const environment: Environment = {
   oneSignalAppId: typeof APP_ONESIGNAL_APP_ID === 'string' ? APP_ONESIGNAL_APP_ID : '5c1f0e2a-8b3d-4f6e-9a7c-2d4b6e8f0a1c',
   version,
   siteURL: typeof APP_SITE_URL === 'string' ? APP_SITE_URL : 'https://www.olvena.it/',
+  accessibilityEmail: typeof APP_ACCESSIBILITY_EMAIL === 'string' ? APP_ACCESSIBILITY_EMAIL : 'accessibilita@olvena.it',
 };

@@ -16,12 +16,13 @@ import { instantText } from '../../providers/utility/translations';
 import { openWithoutTap } from '../routing/navigation-info';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
+import { StatementLinkComponent } from '../shared/statement-link/statement-link.component';
 import { Form, email, required } from '../shared/form-field/form-state';
 
 /** The first screen: sign-in by hand, or by itself with the credentials stored last time. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, TranslatePipe, PreferenceChoicesComponent],
+  imports: [IonContent, IonButton, TranslatePipe, PreferenceChoicesComponent, StatementLinkComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

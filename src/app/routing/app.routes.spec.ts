@@ -105,6 +105,13 @@ describe('route table', () => {
     expect(await router.navigateByUrl('/student/home')).toBe(true);
   });
 
+  it('opens the accessibility statement without a token, from the login screen or as the first address', async () => {
+    expect(await router.navigateByUrl(paths.ACCESSIBILITY_URL)).toBe(true);
+    await router.navigateByUrl('');
+    expect(await router.navigateByUrl(paths.ACCESSIBILITY_URL)).toBe(true);
+    expect(router.url).toBe(paths.ACCESSIBILITY_URL);
+  });
+
   it('opens the login screen when the very first address is in the student area without a token', async () => {
     await router.navigateByUrl('/student/exam');
     expect(router.url).toBe('/');

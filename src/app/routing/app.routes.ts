@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from '../../providers/services/auth-guard.service';
-import { STUDENT_SEGMENT } from '../paths';
+import { ACCESSIBILITY_URL, STUDENT_SEGMENT, segmentOf } from '../paths';
 
 // A route's `title` is a dictionary key; ScreenTitleStrategy turns it into the document title.
 export const routes: Routes = [
@@ -9,6 +9,12 @@ export const routes: Routes = [
     pathMatch: 'full',
     title: 'login.login',
     loadComponent: () => import('../login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    // Outside the student area: the statement opens from the login screen as well as from the profiles.
+    path: segmentOf(ACCESSIBILITY_URL),
+    title: 'accessibility.title',
+    loadComponent: () => import('../accessibility/accessibility.page').then((m) => m.AccessibilityPage),
   },
   {
     path: STUDENT_SEGMENT,

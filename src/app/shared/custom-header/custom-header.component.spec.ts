@@ -23,6 +23,7 @@ describe('CustomHeaderComponent', () => {
           { path: 'student/profile-abroad', component: Blank },
           { path: 'student/notification', component: Blank },
           { path: 'student/exam', component: Blank },
+          { path: '', pathMatch: 'full', component: Blank },
         ],
       }),
     });
@@ -102,6 +103,21 @@ describe('CustomHeaderComponent', () => {
     back.click();
     await fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/student/exam');
+  });
+
+  it('without the student bar shows only the way back, which may lead to the empty URL of the login screen', async () => {
+    void auth.setCurrentUser(record({}));
+    const fixture = TestBed.createComponent(CustomHeaderComponent);
+    fixture.componentRef.setInput('studentBar', false);
+    fixture.componentRef.setInput('backUrl', '');
+    fixture.componentRef.setInput('backLabel', 'Accedi');
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('a')].map((a) => a.getAttribute('aria-label'))).toEqual(['Indietro, Accedi']);
+    await TestBed.inject(Router).navigateByUrl('/student/exam');
+    el.querySelector<HTMLAnchorElement>('a.back')!.click();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/');
   });
 
   it('follows every write of the cached record, in each header already built', async () => {

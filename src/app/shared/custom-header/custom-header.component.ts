@@ -20,6 +20,8 @@ export class CustomHeaderComponent {
   /** The screen below this one in the stack, and its name; no back link without it. */
   readonly backUrl = input<string>();
   readonly backLabel = input('');
+  /** The student's name and the bell; a screen that also opens signed out goes without them. */
+  readonly studentBar = input(true);
   protected readonly profileUrl = PROFILE_URL;
   protected readonly notificationUrl = NOTIFICATION_URL;
 

@@ -7,6 +7,7 @@ import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from '../profile/profile-fields';
@@ -14,7 +15,15 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
 /** The reduced profile of a student resident abroad: read only, nothing is ever saved. */
 @Component({
   selector: 'app-profile-abroad',
-  imports: [IonContent, SharedModule, FormFieldComponent, AccountActionsComponent, PreferenceChoicesComponent, LockSettingsComponent],
+  imports: [
+    IonContent,
+    SharedModule,
+    FormFieldComponent,
+    AccountActionsComponent,
+    PreferenceChoicesComponent,
+    LockSettingsComponent,
+    StatementLinkComponent,
+  ],
   templateUrl: './profile-abroad.page.html',
   styleUrl: './profile-abroad.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
