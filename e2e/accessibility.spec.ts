@@ -54,6 +54,19 @@ for (const appearance of ['light', 'dark'] as const) {
       }
     });
 
+    test("every screen under the system's increased contrast: nothing serious for axe", async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.emulateMedia({ contrast: 'more' });
+      for (const screen of SCREENS) {
+        await test.step(screen.name, async () => {
+          await screen.open(page);
+          await settled(page);
+          await expectAppearance(page, appearance);
+          await expectNoSeriousA11yViolations(page, undefined, SCREEN_STRUCTURE_RULES);
+        });
+      }
+    });
+
     test('an error toast is readable', async ({ page }) => {
       await page.goto('/');
       await page.getByPlaceholder('Email').fill(STUDENTS.italy);

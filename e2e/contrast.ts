@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** A colour's red, green and blue, 0 to 255. */
 export type Rgb = readonly [number, number, number];
@@ -52,4 +52,34 @@ export function groundAt(page: Page, x: number, y: number): Promise<Rgb | null> 
     },
     [x, y],
   );
+}
+
+/** The colours of a screenshot, decoded by the browser itself, each with its share of the pixels, commonest first. */
+export function colours(page: Page, png: Buffer): Promise<{ rgb: Rgb; share: number }[]> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const counts = new Map<number, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      const key = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .map(([c, n]) => ({ rgb: [c >> 16, (c >> 8) & 255, c & 255] as const, share: n / (data.length / 4) }));
+  }, png.toString('base64'));
+}
+
+/**
+ * The lowest contrast of an element's text against the pixels drawn behind it: the element
+ * pictured with the text of everything in it made transparent (its own grounds, a gradient or a
+ * picture included), each pixel's colour against the text's.
+ */
+export async function textContrastOnGround(page: Page, element: Locator, extraStyle = ''): Promise<number> {
+  const text = await element.evaluate((el) => getComputedStyle(el).color);
+  const ground = await element.screenshot({ animations: 'disabled', style: `* { color: transparent !important; } ${extraStyle}` });
+  return Math.min(...(await colours(page, ground)).map(({ rgb }) => contrastRatio(text, rgb)));
 }

@@ -39,9 +39,10 @@ test.describe('exams', () => {
     await shot(page, 'exam-list');
     await expectNoSeriousA11yViolations(page);
 
-    // Passed: highlighted with the gradient and white text, green marker, date and grade.
+    // Passed: highlighted with the gradient (its top the primary's darker hue, so white text keeps
+    // 4.5:1) and white text, green marker, date and grade.
     const passed = card(page, "Storia dell'arte moderna");
-    await expect(passed).toHaveCSS('background-image', /linear-gradient\(rgb\(2, 159, 203\)(?: 0%)?, rgb\(5, 49, 120\)(?: 100%)?\)/);
+    await expect(passed).toHaveCSS('background-image', /linear-gradient\(rgb\(2, 121, 160\)(?: 0%)?, rgb\(5, 49, 120\)(?: 100%)?\)/);
     await expect(passed).toHaveCSS('color', 'rgb(255, 255, 255)');
     // The colour in words, heard with the title while the card is still closed, and drawn nowhere.
     await expect(passed).toContainText(/superato/i);

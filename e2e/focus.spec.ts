@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { STUDENTS, expect, shownPage, signIn, test } from './fixtures';
+import { STUDENTS, expect, shot, shownPage, signIn, test } from './fixtures';
 import { SCREENS, settled } from './screens';
 
 /** Whether the element the locator finds holds the keyboard focus (also as a framework control's host or inner control). */
@@ -91,5 +91,44 @@ test.describe('focus', () => {
     await modal.getByRole('button', { name: 'Ho capito.' }).click();
     await expect(modal).toHaveCount(0);
     await expectFocused(heading(page), 'the home heading');
+  });
+
+  test('a date wheel reached by Tab shows its ring', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await shownPage(page).locator('app-custom-header a.name').click();
+    await settled(page);
+    await shownPage(page).getByTestId('birth-date').focus();
+    await page.keyboard.press('Enter');
+    const picker = page.locator('ion-modal.birth-date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await page.waitForTimeout(400);
+    const ringOfFocusedWheel = () =>
+      picker.evaluate((el) => {
+        const wheel = el.shadowRoot?.querySelector('ion-picker-column:focus-within');
+        return wheel ? `${getComputedStyle(wheel).outlineStyle} ${getComputedStyle(wheel).outlineWidth}` : null;
+      });
+    for (let i = 0; i < 8 && (await ringOfFocusedWheel()) === null; i++) await page.keyboard.press('Tab');
+    expect(await ringOfFocusedWheel()).toBe('solid 3px');
+    await shot(page, 'profile-wheel-focused');
+  });
+
+  test('a toast comes below the header while the focus is on its links, and hides none of them', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await shownPage(page).locator('app-custom-header a.name').click();
+    await settled(page);
+    const address = shownPage(page).locator('[data-field="indirizzo"] input');
+    await address.fill('Via Roma 2');
+    await address.blur();
+    await shownPage(page).getByRole('button', { name: 'Richiedi modifica' }).click();
+    const toast = page.locator('ion-toast.success');
+    await expect(toast).toBeVisible();
+    // The student goes back up to the header while the toast is up.
+    const bell = shownPage(page).locator('app-custom-header a.bell');
+    await bell.focus();
+    await page.waitForTimeout(500);
+    const toastTop = await toast.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
+    const header = (await shownPage(page).locator('app-custom-header header').boundingBox())!;
+    expect(toastTop).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    await shot(page, 'toast-below-focused-header');
   });
 });

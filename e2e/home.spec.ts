@@ -1,4 +1,15 @@
-import { STUDENTS, animationsEnded, expect, expectNoSeriousA11yViolations, failNext, shot, shownPage, signIn, test } from './fixtures';
+import {
+  STUDENTS,
+  animationsEnded,
+  expect,
+  expectNoSeriousA11yViolations,
+  failNext,
+  shot,
+  shownPage,
+  signIn,
+  signInHere,
+  test,
+} from './fixtures';
 
 test.describe('home screen', () => {
   test('shows the logo, the header and six tiles leading to their sections', async ({ page }) => {
@@ -70,6 +81,36 @@ test.describe('home screen', () => {
     // The notice would open as home shows: looked for once home's entrance is over.
     await animationsEnded(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('after one student signs in and out, the next with missing payments sees the notice, once', async ({ page }) => {
+    const modal = page.locator('ion-modal.payment-alert-modal');
+    const logout = async () => {
+      await shownPage(page).locator('app-custom-header a.name').click();
+      await page.waitForURL('**/student/profile');
+      await shownPage(page).getByRole('button', { name: 'Logout' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+    };
+    await signIn(page, STUDENTS.italy);
+    await page.waitForTimeout(600);
+    await expect(modal).toHaveCount(0);
+    await logout();
+
+    await signInHere(page, STUDENTS.unpaid);
+    await expect(modal.getByText('Pagamenti non regolari')).toBeVisible();
+    await modal.getByRole('button', { name: 'Ho capito.' }).click();
+    await expect(modal).toHaveCount(0);
+    await shownPage(page).locator('app-custom-header a.name').click();
+    await page.waitForURL('**/student/profile');
+    await shownPage(page).getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    // Another student in between, then the same one again: once per run for each.
+    await signInHere(page, STUDENTS.validating);
+    await logout();
+    await signInHere(page, STUDENTS.unpaid);
+    await page.waitForTimeout(600);
+    await expect(modal).toHaveCount(0);
   });
 
   test('a student whose payments are in order sees no alert', async ({ page }) => {

@@ -8,10 +8,11 @@ async function openProfile(page: Page): Promise<void> {
     .getByRole('link', { name: /, Profilo$/ })
     .click();
   await page.waitForURL('**/student/profile');
-  await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue(/.+/);
+  await expect(shownPage(page).locator('[data-field="nome"] :is(input, textarea)')).toHaveValue(/.+/);
 }
 
-const field = (page: Page, name: string) => shownPage(page).locator(`[data-field="${name}"] input`);
+// Read-only values stand in a text area that wraps, the others in a text box.
+const field = (page: Page, name: string) => shownPage(page).locator(`[data-field="${name}"] :is(input, textarea)`);
 const requestChanges = (page: Page) => shownPage(page).getByRole('button', { name: 'Richiedi modifica' });
 
 test.describe('profile', () => {
@@ -105,6 +106,29 @@ test.describe('profile', () => {
     await expect(picker).toBeHidden();
     await expect(shownPage(page).getByTestId('birth-date')).toHaveText('03/06/2001');
     await expect(requestChanges(page)).toBeEnabled();
+  });
+
+  test('every field that can be filled in says what it holds', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openProfile(page);
+    await settled(page);
+    const purposes = await shownPage(page)
+      .locator('[data-field]')
+      .evaluateAll((fields) =>
+        fields.map((f) => [f.getAttribute('data-field'), f.querySelector('input, textarea')?.getAttribute('autocomplete')]),
+      );
+    expect(Object.fromEntries(purposes)).toMatchObject({
+      indirizzo: 'street-address',
+      cap: 'postal-code',
+      citta: 'address-level2',
+      provincia: 'address-level1',
+      domicilio: 'shipping street-address',
+      telefono: 'tel',
+      cellulare: 'mobile tel',
+      emailPersonale: 'email',
+      nome: 'given-name',
+      cognome: 'family-name',
+    });
   });
 
   test('a pending validation shows its row on the first visit', async ({ page }) => {

@@ -1,26 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { type Rgb, contrastRatio, groundAt } from './contrast';
+import { colours, contrastRatio, groundAt } from './contrast';
 import { STUDENTS, animationsEnded, expect, shot, shownPage, signIn, test } from './fixtures';
 import { openExamConfirmation, settled } from './screens';
-
-/** The colours of a screenshot, decoded by the browser itself, each with its share of the pixels, commonest first. */
-function colours(page: Page, png: Buffer): Promise<{ rgb: Rgb; share: number }[]> {
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    const counts = new Map<number, number>();
-    for (let i = 0; i < data.length; i += 4) {
-      const key = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    return [...counts]
-      .sort((a, b) => b[1] - a[1])
-      .map(([c, n]) => ({ rgb: [c >> 16, (c >> 8) & 255, c & 255] as const, share: n / (data.length / 4) }));
-  }, png.toString('base64'));
-}
 
 /** The colour most of an element's pixels have, pictured with the given style sheet in force. */
 const commonest = async (page: Page, element: Locator, style = '') =>
@@ -155,7 +136,8 @@ test.describe('readable bars, visible focus, reduced motion', () => {
       await shownPage(page).locator('app-custom-header a.name').click();
       await page.waitForURL('**/student/profile');
       await settled(page);
-      const field = (name: string) => shownPage(page).locator(`[data-field="${name}"] input`);
+      // A read-only value stands in a text area that wraps, the others in a text box.
+      const field = (name: string) => shownPage(page).locator(`[data-field="${name}"] :is(input, textarea)`);
       await field('nome').focus();
       await measure('read-only field');
       await field('citta').focus();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PASSWORD, STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, test, turnWheelTo } from './fixtures';
 import { settled } from './screens';
 
@@ -145,5 +145,26 @@ test.describe('what a screen reader reads', () => {
       const read = (await row.ariaSnapshot()).split('\n').map((line) => line.trim());
       expect(read).toEqual(['- listitem:', `- text: ${title}`, `- button "Scarica ${title}"`]);
     }
+  });
+
+  test('each choice of a pill group is read once, as its radio', async ({ page }) => {
+    const readOnce = async (group: Locator, names: string[]) => {
+      // No choice's words stand as text of their own beside its radio (the group's legend may).
+      const read = (await group.ariaSnapshot()).split('\n').map((line) => line.trim());
+      const texts = read.filter((line) => /^- (text|paragraph)\b/.test(line));
+      expect(
+        texts.filter((line) => names.some((name) => line.endsWith(` ${name}`))),
+        read.join(' '),
+      ).toEqual([]);
+      for (const name of names) await expect(group.getByRole('radio', { name, exact: true })).toHaveCount(1);
+    };
+    await page.goto('/');
+    await readOnce(page.getByTestId('language-choice').first(), ['Italiano', 'English']);
+    await readOnce(page.getByTestId('appearance-choice').first(), ['Chiaro', 'Scuro', 'Come il sistema']);
+    await signIn(page, STUDENTS.italy);
+    await page.locator('.tab-button[data-tab="exam"]').click();
+    await shownPage(page).getByTestId('statistics-link').click();
+    await expect(shownPage(page).getByTestId('grade-chart')).toBeVisible();
+    await readOnce(shownPage(page).getByRole('radiogroup', { name: 'Valore della lode' }), ['30', '31', '32', '33']);
   });
 });

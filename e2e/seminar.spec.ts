@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, tapHandled, test } from './fixtures';
+import { openSeminarConfirmation } from './screens';
 
 async function openSeminars(page: Page): Promise<void> {
   await signIn(page, STUDENTS.italy);
@@ -104,5 +105,64 @@ test.describe('seminars', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, 'seminar-detail-sanitised');
     await expectNoSeriousA11yViolations(page);
+  });
+
+  test.describe('the confirmation held by the student', () => {
+    test('touched, it is still there after 4.5 s, and returns 2.5 s after the finger lifts', async ({ page }) => {
+      await openSeminarConfirmation(page);
+      // Once the screen has come in (during its entrance the framework lets no touch reach it).
+      await page.waitForTimeout(400);
+      const message = shownPage(page).locator('.message p').first();
+      const box = (await message.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(4500);
+      await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
+      await page.mouse.up();
+      const liftedAt = Date.now();
+      await expect(page).toHaveURL(/\/student\/seminar\?reload=true$/, { timeout: 5000 });
+      expect(Date.now() - liftedAt).toBeGreaterThan(2000);
+    });
+
+    test('focused, it is still there after 4.5 s, until its button is pressed', async ({ page }) => {
+      await openSeminarConfirmation(page);
+      await expect(shownPage(page).locator('h1')).toBeFocused();
+      await page.keyboard.press('Tab');
+      const ok = shownPage(page).getByRole('button', { name: 'Ok!' });
+      await expect(ok).toBeFocused();
+      await page.waitForTimeout(4500);
+      await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
+      await shot(page, 'seminar-thankyou-held-by-focus');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/student\/seminar\?reload=true$/);
+    });
+
+    test('the profile choice turns the return off, and it is kept across a restart', async ({ page }) => {
+      await signIn(page, STUDENTS.italy);
+      await shownPage(page).locator('app-custom-header a.name').click();
+      await page.waitForURL('**/student/profile');
+      const choice = shownPage(page).getByRole('switch', { name: 'Conferme senza ritorno automatico' });
+      await expect(choice).not.toBeChecked();
+      await choice.scrollIntoViewIfNeeded();
+      await choice.click();
+      await expect(choice).toBeChecked();
+      await shot(page, 'profile-no-auto-return');
+      await expectNoSeriousA11yViolations(page);
+
+      await page.locator('.tab-button[data-tab="seminar"]').click();
+      await shownPage(page).getByTestId('seminar-row').first().click();
+      await shownPage(page).getByRole('button', { name: 'Richiedi Iscrizione' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
+      await page.waitForTimeout(5000);
+      await expect(page).toHaveURL(/\/student\/seminar\/thankyou$/);
+
+      // A new start: the stored sign-in opens home again.
+      await page.goto('/');
+      await page.waitForURL('**/student/home');
+      await shownPage(page).locator('app-custom-header a.name').click();
+      await page.waitForURL('**/student/profile');
+      await expect(shownPage(page).getByRole('switch', { name: 'Conferme senza ritorno automatico' })).toBeChecked();
+    });
   });
 });

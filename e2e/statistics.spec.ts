@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { STUDENTS, expect, expectNoSeriousA11yViolations, shot, shownPage, signIn, signInHere, test } from './fixtures';
+import { STUDENTS, expect, expectNoSeriousA11yViolations, setTextSize, shot, shownPage, signIn, signInHere, test } from './fixtures';
 
 /**
  * Giulia's figures, worked out by hand once from her rows in the demo data (server/src/db/seed.ts):
@@ -181,3 +181,53 @@ async function largeTextPage(browser: Browser): Promise<Page> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   return page;
 }
+
+test.describe('the chart and the way back, at both text sizes', () => {
+  for (const size of [16, 32]) {
+    const percent = (size / 16) * 100;
+    test(`${percent} %: the axis fits the grades shown, 18 marked, and no two labels overlap with honours 30 to 33`, async ({ page }) => {
+      await setTextSize(page, size);
+      await signIn(page, STUDENTS.italy);
+      await openStatistics(page);
+      const screen = shownPage(page);
+      for (const honours of ['30', '31', '32', '33']) {
+        await screen.getByRole('radio', { name: honours, exact: true }).check();
+        const labels = screen.locator('.axis-label');
+        await expect(labels.first()).toHaveText(honours);
+        // Giulia's lowest dated grade is 24: the scale starts just below it, 18 kept at the foot.
+        await expect(labels.last()).toHaveText('18');
+        await expect(labels.filter({ hasText: /^2[0-2]$/ })).toHaveCount(0);
+        const boxes = await labels.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+        const sorted = boxes.sort((a, b) => a[0]! - b[0]!);
+        sorted.slice(1).forEach(([top], i) => expect(top, `labels at ${honours}`).toBeGreaterThanOrEqual(sorted[i]![1]!));
+      }
+      await screen.getByTestId('grade-chart').scrollIntoViewIfNeeded();
+      await shot(page, `statistics-chart-33-${percent}`);
+    });
+  }
+
+  test('an exam left out says so in its table row and in the legend', async ({ page }) => {
+    await signIn(page, STUDENTS.italy);
+    await openStatistics(page);
+    const screen = shownPage(page);
+    await expect(screen.locator('.legend')).not.toContainText('Non conta nella media ponderata');
+    await screen.locator('[data-testid="counts"] ion-toggle').filter({ hasText: 'Storia del design' }).click();
+    const row = screen.getByTestId('chart-table').getByRole('row').filter({ hasText: 'Storia del design' });
+    await expect(row).toContainText('Escluso da te');
+    await expect(screen.locator('.legend')).toContainText('Non conta nella media ponderata');
+    await screen.getByTestId('grade-chart').scrollIntoViewIfNeeded();
+    await shot(page, 'statistics-left-out');
+  });
+
+  test('200 %: back from the statistics, the focus is on the link that led there, in view', async ({ page }) => {
+    await setTextSize(page, 32);
+    await signIn(page, STUDENTS.italy);
+    await openStatistics(page);
+    await shownPage(page).locator('app-custom-header a.back').click();
+    await expect(page).toHaveURL(/\/student\/exam$/);
+    const link = shownPage(page).getByTestId('statistics-link');
+    await expect(link).toBeFocused();
+    await expect(link).toBeInViewport();
+    await shot(page, 'statistics-back-200');
+  });
+});

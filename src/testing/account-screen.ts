@@ -50,7 +50,8 @@ export async function setUpScreen<T>(component: Type<T>, currentUser?: object): 
   const root = fixture.nativeElement as HTMLElement;
   const el = (selector: string) => root.querySelector<HTMLElement>(selector);
   const field = (name: string) => el(`[data-field="${name}"] .field`)!;
-  const input = (name: string) => el(`[data-field="${name}"] ion-input`) as HTMLIonInputElement;
+  // A read-only value is shown in a text area that wraps; both take a value and `readonly` alike.
+  const input = (name: string) => el(`[data-field="${name}"] :is(ion-input, ion-textarea)`) as HTMLIonInputElement;
   return {
     fixture,
     screen: fixture.componentInstance,

@@ -6,16 +6,7 @@
 export const STATEMENT_DATE = '2027-01-04';
 
 /** What is not accessible today, each named by its texts in the dictionaries' `accessibility` section. */
-export const STATEMENT_GAPS: readonly string[] = [
-  'gap_date_wheel_focus',
-  'gap_choices_read_twice',
-  'gap_switch_size',
-  'gap_forced_colours',
-  'gap_exam_state_colour',
-  'gap_exam_title_contrast',
-  'gap_large_text_values',
-  'gap_seminar_timeout',
-];
+export const STATEMENT_GAPS: readonly string[] = ['gap_switch_size', 'gap_large_text_values'];
 
 /** The form through which anyone may report to the national agency an answer that did not satisfy, or none. */
 export const ENFORCEMENT_FORM_URL = 'https://form.agid.gov.it/';

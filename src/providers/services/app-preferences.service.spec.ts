@@ -116,6 +116,26 @@ describe('AppPreferences', () => {
     expect(TestBed.inject(TranslateService).instant('login.login')).toBe('Accedi');
   });
 
+  it.each([
+    [{}, true],
+    [{ confirmationReturn: 'off' }, false],
+    [{ confirmationReturn: 'on' }, true],
+    [{ confirmationReturn: 'OFF' }, true],
+  ])('stored %j: confirmations return by themselves %s', async (stored, on) => {
+    const { preferences } = await start(stored);
+    expect(preferences.confirmationReturn()).toBe(on);
+  });
+
+  it('stores the confirmation return when it is turned off and on again', async () => {
+    const { preferences, store } = await start({});
+    preferences.setConfirmationReturn(false);
+    await TestBed.inject(AppStorage).settled();
+    expect([preferences.confirmationReturn(), store.values.get('confirmationReturn')]).toEqual([false, 'off']);
+    preferences.setConfirmationReturn(true);
+    await TestBed.inject(AppStorage).settled();
+    expect([preferences.confirmationReturn(), store.values.get('confirmationReturn')]).toEqual([true, 'on']);
+  });
+
   it('works where the system offers no colour-scheme query', async () => {
     vi.stubGlobal('matchMedia', undefined);
     TestBed.configureTestingModule({ providers: provideTestApp() });

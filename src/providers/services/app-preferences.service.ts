@@ -18,8 +18,9 @@ function oneOf<T extends string>(allowed: readonly T[], value: string | null, fa
 }
 
 /**
- * The student's appearance and language, kept on the device across restarts. With nothing
- * chosen the app keeps its light look and Italian, whatever the phone's own settings say.
+ * The student's appearance, language and confirmation return, kept on the device across restarts.
+ * With nothing chosen the app keeps its light look, Italian and the return, whatever the phone's
+ * own settings say.
  */
 @Injectable({ providedIn: 'root' })
 export class AppPreferences {
@@ -31,10 +32,13 @@ export class AppPreferences {
   private readonly systemDark = signal(this.systemQuery?.matches ?? false);
   private readonly appearanceChoice = signal<Appearance>('light');
   private readonly languageChoice = signal<Language>('it');
+  private readonly returnChoice = signal(true);
   private started = false;
 
   readonly appearance = this.appearanceChoice.asReadonly();
   readonly language = this.languageChoice.asReadonly();
+  /** Whether a confirmation that returns by itself does so; the student may keep them on screen instead. */
+  readonly confirmationReturn = this.returnChoice.asReadonly();
   /** Whether the dark palette is in force. */
   readonly dark = computed(() => {
     const appearance = this.appearanceChoice();
@@ -49,6 +53,8 @@ export class AppPreferences {
     this.started = true;
     this.appearanceChoice.set(oneOf(APPEARANCES, this.storage.get('appearance'), 'light'));
     this.languageChoice.set(oneOf(LANGUAGES, this.storage.get('language'), 'it'));
+    // Only the stored word for "off" turns the return off; anything else keeps the default.
+    this.returnChoice.set(this.storage.get('confirmationReturn') !== 'off');
     // Italian is the default language already: only a stored English makes a current language.
     if (this.languageChoice() === 'en') {
       this.useLanguage('en');
@@ -78,6 +84,14 @@ export class AppPreferences {
     this.languageChoice.set(language);
     void this.storage.set('language', language);
     this.useLanguage(language);
+  }
+
+  setConfirmationReturn(on: boolean): void {
+    if (on === this.returnChoice()) {
+      return;
+    }
+    this.returnChoice.set(on);
+    void this.storage.set('confirmationReturn', on ? 'on' : 'off');
   }
 
   private useLanguage(language: Language): void {

@@ -2,12 +2,22 @@ import { Injectable, type Signal, type WritableSignal, inject, signal, untracked
 import { PersistentStorage, ProtectedStorage, RunStorage } from '../platform/storage';
 
 export type StoredKey =
-  'token' | 'password' | 'email' | 'currentUser' | 'remember' | 'playerId' | 'appearance' | 'language' | 'career' | 'lock';
+  | 'token'
+  | 'password'
+  | 'email'
+  | 'currentUser'
+  | 'remember'
+  | 'playerId'
+  | 'appearance'
+  | 'language'
+  | 'career'
+  | 'confirmationReturn'
+  | 'lock';
 export type RunKey = 'redirect_to' | 'payment_check';
 
 // The session (token, record, remember) is kept with the password, and sealed with it by the app lock.
 const PROTECTED: readonly StoredKey[] = ['token', 'password', 'currentUser', 'remember'];
-const PERSISTENT: readonly StoredKey[] = ['email', 'playerId', 'appearance', 'language', 'career', 'lock'];
+const PERSISTENT: readonly StoredKey[] = ['email', 'playerId', 'appearance', 'language', 'career', 'confirmationReturn', 'lock'];
 /** Kept in persistent storage by earlier versions: moved on the first start that finds them there. */
 const MOVED_TO_PROTECTED: readonly StoredKey[] = ['currentUser', 'remember'];
 

@@ -70,9 +70,9 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 111 texts besides the career section, the statement and the lock: 8 at the top and 15 sections', () => {
+    it('holds 116 texts besides the career section, the statement and the lock: 8 at the top and 15 sections', () => {
       expect([...flat.keys()].filter((key) => ![WITH_VALUES, STATEMENT, LOCK].some((section) => key.startsWith(section)))).toHaveLength(
-        111,
+        116,
       );
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');

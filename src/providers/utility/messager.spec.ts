@@ -67,6 +67,28 @@ describe('Messager', () => {
     expect(toasts[2]?.style['transform']).toBe('');
   });
 
+  it('stands below the screen header while the focus is on one of its links, so it hides none of them', async () => {
+    const header = document.body.appendChild(document.createElement('app-custom-header'));
+    vi.spyOn(header, 'getBoundingClientRect').mockReturnValue({ bottom: 64 } as DOMRect);
+    const link = header.appendChild(document.createElement('a'));
+    link.href = '#';
+    const outside = document.body.appendChild(document.createElement('button'));
+    link.focus();
+    messager.showSuccess('Fatto');
+    messager.showError('Errore');
+    await settle();
+    expect(toasts.map((t) => t.style['transform'])).toEqual(['translateY(64px)', 'translateY(140px)']);
+    // The focus leaves the header while they are up, and comes back.
+    outside.focus();
+    await settle();
+    expect(toasts.map((t) => t.style['transform'])).toEqual(['', 'translateY(76px)']);
+    link.focus();
+    await settle();
+    expect(toasts.map((t) => t.style['transform'])).toEqual(['translateY(64px)', 'translateY(140px)']);
+    header.remove();
+    outside.remove();
+  });
+
   it('tells assistive technology each error, not a success, from the moment it is asked for until its toast has gone', async () => {
     const spoken = () => messager.spokenErrors().map((e) => e.text);
     messager.showError('Primo');

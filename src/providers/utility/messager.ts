@@ -6,6 +6,15 @@ export const TOAST_MS = 5000;
 /** Vertical room a toast takes, so toasts shown together stack instead of covering each other. */
 const TOAST_SLOT_PX = 76;
 
+/**
+ * How far down the toasts stand: below the screen header while the keyboard focus is on one of
+ * its links, so that no toast hides the focused link for its five seconds; else at the very top.
+ */
+function headerOffset(doc: Document): number {
+  const header = doc.activeElement?.closest('app-custom-header');
+  return header ? Math.ceil(header.getBoundingClientRect().bottom) : 0;
+}
+
 /** An error while its toast is up, as assistive technology is told it. */
 export interface SpokenError {
   readonly id: number;
@@ -17,7 +26,8 @@ export interface SpokenError {
 export class Messager {
   // Toasts and alerts load their code on first use, keeping it out of the start-up bundle.
   private readonly injector = inject(Injector);
-  private readonly slots = new Set<number>();
+  private readonly slots = new Map<number, { style: { transform: string } }>();
+  private following = false;
   private readonly errors = signal<readonly SpokenError[]>([]);
   private errorCount = 0;
 
@@ -62,8 +72,9 @@ export class Messager {
       .then(({ ToastController }) => this.injector.get(ToastController).create({ ...options, duration: TOAST_MS, position: 'top' }))
       .then(async (toast) => {
         const slot = this.freeSlot();
-        this.slots.add(slot);
-        toast.style.transform = slot ? `translateY(${slot * TOAST_SLOT_PX}px)` : '';
+        this.slots.set(slot, toast);
+        this.followFocus();
+        this.place(slot, toast);
         try {
           await toast.present();
           // The framework opens every overlay to assistive technology once it is in, and reveals a
@@ -75,6 +86,24 @@ export class Messager {
         }
       })
       .catch(() => undefined);
+  }
+
+  private place(slot: number, toast: { style: { transform: string } }): void {
+    const offset = slot * TOAST_SLOT_PX + headerOffset(document);
+    toast.style.transform = offset ? `translateY(${offset}px)` : '';
+  }
+
+  /** While toasts are up, they move below the header when the focus goes into it, and back. */
+  private followFocus(): void {
+    if (this.following) return;
+    this.following = true;
+    const replace = () => {
+      if (this.slots.size === 0) return;
+      // Once the focus has settled: a move from one header link to the next passes through the body.
+      queueMicrotask(() => this.slots.forEach((toast, slot) => this.place(slot, toast)));
+    };
+    document.addEventListener('focusin', replace);
+    document.addEventListener('focusout', replace);
   }
 
   private freeSlot(): number {

@@ -1,9 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, viewChild } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { JsonValue } from '../../../providers/utility/api';
 import type { Field } from './form-state';
 
 export type FieldKind = 'text' | 'email' | 'password' | 'numeric' | 'custom';
+/** An autofill purpose; the framework's list lacks the section and contact tokens some fields need. */
+type AutocompleteTypes = NonNullable<IonInput['autocomplete']>;
+export type FieldPurpose = AutocompleteTypes | 'shipping street-address' | 'mobile tel';
 
 let fieldCount = 0;
 
@@ -15,7 +19,7 @@ let fieldCount = 0;
  */
 @Component({
   selector: 'app-form-field',
-  imports: [IonInput],
+  imports: [IonInput, IonTextarea],
   templateUrl: './form-field.component.html',
   styleUrl: './form-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +33,10 @@ export class FormFieldComponent {
   /** A line under the field, read with the control as its description. */
   readonly hint = input<string>();
   readonly checkMark = input(true);
+  /** What the field holds (`autocomplete`); without one the browser offers nothing to fill in. */
+  readonly purpose = input<FieldPurpose>('off');
+  // The framework's input passes any token through to its native input.
+  readonly autocomplete = computed(() => this.purpose() as AutocompleteTypes);
   /** 'touched': once the student has left the field; 'always': as soon as the value fails. */
   readonly markInvalid = input<'touched' | 'always'>('touched');
 
@@ -52,6 +60,21 @@ export class FormFieldComponent {
     const kind = this.kind();
     return kind === 'email' || kind === 'password' ? kind : 'text';
   });
+
+  /** A read-only value wraps onto more lines, so a long one is never cut off at a large text size. */
+  private readonly readonlyBox = viewChild(IonTextarea);
+
+  constructor() {
+    // The framework's text area takes no purpose of its own: its native element gets it.
+    effect(() => {
+      const box = this.readonlyBox();
+      const purpose = this.purpose();
+      void box
+        ?.getInputElement()
+        .then((native) => native.setAttribute('autocomplete', purpose))
+        .catch(() => undefined);
+    });
+  }
 
   entered(value: string | null | undefined): void {
     this.control().enter(value ?? '');

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { provideTestApp } from '../../../testing/test-providers';
 import { SeminarThankyouPage } from '../seminar-thankyou/seminar-thankyou.page';
 import { ExamThankyouPage } from './exam-thankyou.page';
@@ -92,5 +93,51 @@ describe('booking confirmations', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(router.url).toBe('/student/seminar?reload=true');
     expect(ends).toEqual([]);
+  });
+
+  describe('the seminar return held by the student', () => {
+    const screen = () => harness.routeNativeElement as HTMLElement;
+    const seminarShown = async () => {
+      const page = await harness.navigateByUrl('/student/seminar/thankyou', SeminarThankyouPage);
+      page.ionViewWillEnter();
+      // The app puts the focus on the heading as the screen shows: that holds nothing.
+      screen().querySelector<HTMLElement>('h1')!.tabIndex = -1;
+      screen().querySelector<HTMLElement>('h1')!.focus();
+      return page;
+    };
+
+    it('waits while a finger is down on it, and comes 2500 ms after it lifts', async () => {
+      await seminarShown();
+      screen()
+        .querySelector('.message p')!
+        .dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(4500);
+      expect(router.url).toBe('/student/seminar/thankyou');
+      document.dispatchEvent(new Event('pointerup'));
+      await vi.advanceTimersByTimeAsync(2499);
+      expect(router.url).toBe('/student/seminar/thankyou');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(router.url).toBe('/student/seminar?reload=true');
+    });
+
+    it('waits while its button has the focus, and not for the heading the app focused', async () => {
+      await seminarShown();
+      await vi.advanceTimersByTimeAsync(1000);
+      // Its own button sits in the framework's shadow root.
+      (button().shadowRoot?.querySelector<HTMLElement>('button') ?? button()).focus();
+      expect(document.activeElement).toBe(button());
+      await vi.advanceTimersByTimeAsync(4500);
+      expect(router.url).toBe('/student/seminar/thankyou');
+      screen().querySelector<HTMLElement>('h1')!.focus();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(router.url).toBe('/student/seminar?reload=true');
+    });
+
+    it('never returns by itself once the student has turned the return off', async () => {
+      TestBed.inject(AppPreferences).setConfirmationReturn(false);
+      await seminarShown();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(router.url).toBe('/student/seminar/thankyou');
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { type ExamRowPayload, isPassed, passedOn, shownGrade } from '../../../providers/career/exam-row';
+import { readGrade } from '../../../providers/career/figures';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 
 /** A card of the exams screen: the row as sent, plus what the screen adds when loading. */
@@ -64,7 +65,19 @@ const PASSED_WORDS = {
   none: ['exams.state_passed', 'exams.state_passed_on'],
   grade: ['exams.state_passed_grade', 'exams.state_passed_on_grade'],
   outcome: ['exams.state_passed_outcome', 'exams.state_passed_on_outcome'],
+  honours: ['exams.state_passed_honours', 'exams.state_passed_on_honours'],
 } as const;
+
+/** A grade with honours, written in any of its forms ("30L", "30 e lode"). */
+export function hasHonours(row: Pick<ExamRow, 'voto'>): boolean {
+  const reading = readGrade(row.voto);
+  return reading.kind === 'graded' && reading.honours;
+}
+
+/** Honours written short ("30L"), which a screen reader would read out letter by letter. */
+export function honoursInShort(row: Pick<ExamRow, 'voto'>): boolean {
+  return hasHonours(row) && !/[a-z]{2}/i.test(String(row.voto));
+}
 
 /** Why the booking button is greyed: the request already sent. */
 export function requestInWords(row: ExamRow): Words | undefined {
@@ -80,7 +93,7 @@ export function stateInWords(row: ExamRow): Words | undefined {
   if (isPassed(row)) {
     const date = passedDateText(row);
     const grade = shownGrade(row) ?? '';
-    const kind = grade === '' ? 'none' : /^\d/.test(grade) ? 'grade' : 'outcome';
+    const kind = grade === '' ? 'none' : hasHonours(row) ? 'honours' : /^\d/.test(grade) ? 'grade' : 'outcome';
     return { key: PASSED_WORDS[kind][date ? 1 : 0], values: { date: date ?? '', grade } };
   }
   if (row.richiedibile === 'Y') {

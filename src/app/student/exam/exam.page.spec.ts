@@ -76,7 +76,9 @@ describe('ExamPage', () => {
   function shown(card: HTMLElement) {
     const button = card.querySelector('.booking ion-button');
     const marker = card.querySelector('[data-testid="status-marker"]');
+    const mark = card.querySelector('.card-title [data-testid="state-mark"]');
     return {
+      mark: mark ? (mark.classList.contains('passed') ? 'passed' : 'not passed') : null,
       lines: [...card.querySelectorAll('.line')].map(text),
       marker: marker ? (marker.classList.contains('green') ? 'green' : 'red') : null,
       booking: button ? (button.hasAttribute('disabled') && button.getAttribute('disabled') !== 'false' ? 'disabled' : 'enabled') : null,
@@ -93,6 +95,7 @@ describe('ExamPage', () => {
         {},
         {
           lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05'],
+          mark: 'not passed',
           marker: 'red',
           booking: null,
           result: null,
@@ -107,7 +110,7 @@ describe('ExamPage', () => {
       [
         'null and missing teacher and request date: no lone dash, not requested',
         { docente: null, dataRichiesta: null, richiedibile: 'Y', esitoRichiesta: undefined },
-        { lines: ['Anno: 2', 'CFA: 12', 'SSD: ABAV05'], marker: null, booking: 'enabled', result: null, highlighted: false },
+        { lines: ['Anno: 2', 'CFA: 12', 'SSD: ABAV05'], mark: null, marker: null, booking: 'enabled', result: null, highlighted: false },
       ],
       [
         'requested, with an outcome shown twice',
@@ -124,7 +127,7 @@ describe('ExamPage', () => {
       [
         'passed on a date',
         { sostenutoIl: '2024-06-20T00:00:00', voto: '28' },
-        { marker: 'green', booking: null, result: '20/06/2024 28', highlighted: true },
+        { mark: 'passed', marker: 'green', booking: null, result: '20/06/2024 28', highlighted: true },
       ],
       [
         'passed with no recorded date',
@@ -137,11 +140,11 @@ describe('ExamPage', () => {
         { corso: 'TESI FINALE', richiedibile: 'Y', dataRichiesta: '2026-11-14T09:30:00', esitoRichiesta: 'Ok' },
         { lines: ['- Prof. Davide Gallo', 'Anno: 2', 'CFA: 12', 'SSD: ABAV05', 'Esito Richiesta: Ok'], marker: null, booking: 'disabled' },
       ],
-      ['integrative activities, any letter after "attivit"', { corso: 'Attività Integrative' }, { marker: null }],
+      ['integrative activities, any letter after "attivit"', { corso: 'Attività Integrative' }, { mark: null, marker: null }],
       [
         'integrative activities, passed: result still shown',
         { corso: 'attivitá integrative', sostenutoIl: '2025-01-02', voto: 30 },
-        { marker: null, result: '02/01/2025 30' },
+        { mark: 'passed', marker: null, result: '02/01/2025 30' },
       ],
       ['only "integrative" hides nothing', { corso: 'Attività', richiedibile: 'N' }, { marker: 'red' }],
       ['only "integrative" hides nothing (2)', { corso: 'Letture integrative' }, { marker: 'red' }],
@@ -150,6 +153,29 @@ describe('ExamPage', () => {
       await loadRows([{ ...ROW, ...overrides }]);
       await tapTitle(0);
       expect(shown(nth(cards(), 0))).toMatchObject(expected);
+    });
+
+    it('honours written short are heard as "30 e lode", in the title and on the grade', async () => {
+      await open();
+      await loadRows([{ ...ROW, sostenutoIl: '2024-06-20T00:00:00', voto: '30L' }]);
+      const card = nth(cards(), 0);
+      expect(text(card.querySelector('[data-testid="exam-state"]'))).toBe('Superato il 20/06/2024, voto 30 e lode');
+      await tapTitle(0);
+      const grade = card.querySelector('.grade')!;
+      expect(text(grade.querySelector('[aria-hidden="true"]'))).toBe('30L');
+      expect(text(grade.querySelector('.visually-hidden'))).toBe('30 e lode');
+    });
+
+    it('the legend of the marks shows while a card has one', async () => {
+      await open();
+      await loadRows([{ ...ROW, richiedibile: 'Y' }]);
+      expect(el().querySelector('[data-testid="marks-legend"]')).toBeNull();
+      page.loadExams();
+      await loadRows([
+        { ...ROW, richiedibile: 'Y' },
+        { ...ROW, oidCorso: 9 },
+      ]);
+      expect(text(el().querySelector('[data-testid="marks-legend"]'))).toBe('Superato Non ancora superato');
     });
 
     it('a passed card is highlighted while closed, and shows no details until opened', async () => {
@@ -428,7 +454,9 @@ describe('ExamPage', () => {
       expect(summary()).toMatchObject(expected);
       const block = el().querySelector('[data-testid="career-summary"]')!;
       expect(el().querySelector('[data-testid="exam-recap"]')!.nextElementSibling).toBe(block);
-      expect(block.nextElementSibling?.getAttribute('data-testid')).toBe('exam-card');
+      // The legend of the cards' marks, when a card has one, heads the cards.
+      const next = block.nextElementSibling?.getAttribute('data-testid') === 'marks-legend' ? block.nextElementSibling : block;
+      expect(next.nextElementSibling?.getAttribute('data-testid')).toBe('exam-card');
     });
 
     it('is not there without exams', async () => {

@@ -28,6 +28,7 @@ import type { ExamRow } from './exam-rows';
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'clicked($event)' },
 })
 export class ExamPage {
   private readonly exams = inject(ExamService);
@@ -46,6 +47,11 @@ export class ExamPage {
   readonly examTranslations = signal<TextSection>({});
   readonly rows = rows;
   readonly statisticsUrl = EXAM_STATISTICS_URL;
+  /** What takes the focus back from the statistics: no course identifier is written like this. */
+  protected readonly statisticsReturn = '#statistics';
+
+  /** Whether any card carries a mark of its state, so the legend of the marks is needed. */
+  readonly marksShown = computed(() => (this.examList() ?? []).some((row) => rows.isPassed(row) || rows.showsMarker(row)));
 
   /** The rows as the back end sent them: the career figures read these, not the cards. */
   private readonly enrolled = signal<readonly ExamRowPayload[]>([]);
@@ -70,6 +76,16 @@ export class ExamPage {
     lookupSection(this.translate, 'exams').subscribe((texts) => this.examTranslations.set(texts));
     scrollToTopOnReload(this.route, this.content());
     this.loadExams();
+  }
+
+  /**
+   * Left by the statistics link (a tap, a click, Enter): back here, the focus returns to it, where
+   * the list was scrolled to, rather than to the heading far above.
+   */
+  protected clicked(event: Event): void {
+    if (event.target instanceof Element && event.target.closest(`[data-return-focus="${this.statisticsReturn}"]`)) {
+      this.focus.focusOnReturn(EXAM_URL, this.statisticsReturn);
+    }
   }
 
   loadExams(event?: RefresherEvent): void {

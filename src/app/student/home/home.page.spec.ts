@@ -18,7 +18,15 @@ import { HomePage } from './home.page';
 class Blank {}
 
 const record = (fields: Record<string, unknown>) =>
-  ({ nome: 'Giulia', cognome: 'Bianchi', nazione: 'Italia', pagamenti: 'OK', notificheLette: 'S', ...fields }) as unknown as StudentRecord;
+  ({
+    oid: 7,
+    nome: 'Giulia',
+    cognome: 'Bianchi',
+    nazione: 'Italia',
+    pagamenti: 'OK',
+    notificheLette: 'S',
+    ...fields,
+  }) as unknown as StudentRecord;
 
 describe('HomePage', () => {
   let auth: AuthService;
@@ -137,13 +145,38 @@ describe('HomePage', () => {
       void auth.setCurrentUser(record(fields));
       await show();
       expect(create).toHaveBeenCalledTimes(opens ? 1 : 0);
-      expect(storage.getRun('payment_check')).toBe('true');
+      expect(storage.getRun('payment_check')).toBe('["7"]');
       if (opens) {
         expect(create).toHaveBeenCalledWith(
           expect.objectContaining({ component: PaymentAlertComponent, cssClass: 'payment-alert-modal', backdropDismiss: false }),
         );
         await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
       }
+    });
+
+    it('runs once per run for each student: the next student who signs in is checked, one seen again is not', async () => {
+      void auth.setCurrentUser(record({ oid: 7, pagamenti: 'KO' }));
+      const { fixture } = await show();
+      // Signed out, another student signs in: the same home screen shows again.
+      void auth.setCurrentUser(record({ oid: '7', nome: 'Marco', pagamenti: 'KO' }));
+      await show(fixture);
+      void auth.setCurrentUser(record({ oid: 8, pagamenti: 'OK' }));
+      await show(fixture);
+      void auth.setCurrentUser(record({ oid: 7, pagamenti: 'KO' }));
+      await show(fixture);
+      void auth.setCurrentUser(record({ oid: null, emailOLVENA: 'chiara@studenti.olvena.it', pagamenti: 'KO' }));
+      await show(fixture);
+      await show(fixture);
+      expect(create).toHaveBeenCalledTimes(3);
+      expect(JSON.parse(storage.getRun('payment_check')!)).toEqual(['7', '"7"', '8', 'email:chiara@studenti.olvena.it']);
+    });
+
+    it('reads a run value it did not write as nobody checked yet', async () => {
+      storage.setRun('payment_check', 'true');
+      void auth.setCurrentUser(record({ pagamenti: 'KO' }));
+      await show();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(storage.getRun('payment_check')).toBe('["7"]');
     });
 
     it('runs once per run: neither a return nor a new home screen shows it again', async () => {

@@ -20,6 +20,7 @@ import { IONIC_CONFIG } from '../../root/ionic.providers';
 import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
 import { SharedModule } from '../../shared/shared.module';
+import { paymentCheckDue, withPaymentChecked } from './payment-check';
 
 interface Tile {
   icon: string;
@@ -68,19 +69,17 @@ export class HomePage {
     void this.device.openExternal(environment.siteURL);
   }
 
-  /** At most once per run. Without a record there is nothing to test yet, so the check waits for one. */
+  /** At most once per run for each student. Without a record there is nothing to test yet, so the check waits for one. */
   private checkPayments(): void {
-    if (this.storage.getRun('payment_check') !== null) {
-      return;
-    }
     const record = this.auth.currentUser();
-    if (record === null) {
+    const stored = this.storage.getRun('payment_check');
+    if (record === null || !paymentCheckDue(stored, record)) {
       return;
     }
     if (record.pagamenti !== 'OK') {
       this.pendingTasks.run(() => this.openPaymentAlert().catch((e: unknown) => console.error('Payment alert not shown', e)));
     }
-    this.storage.setRun('payment_check', 'true');
+    this.storage.setRun('payment_check', withPaymentChecked(stored, record));
   }
 
   // The modal's code comes only for a student who has to see it, not with every start of home.

@@ -21,6 +21,12 @@ describe('PasswordPage', () => {
 
   const saveButton = () => h.el('ion-button.save') as HTMLIonButtonElement;
 
+  it('says which field holds the current password and which the new one', async () => {
+    await vi.waitFor(() => expect(h.root.querySelectorAll('input')).toHaveLength(2));
+    const purposes = ['old_password', 'new_password'].map((name) => h.field(name).querySelector('input')?.getAttribute('autocomplete'));
+    expect(purposes).toEqual(['current-password', 'new-password']);
+  });
+
   it('masks both fields and labels them from the dictionary', () => {
     expect(h.input('old_password').type).toBe('password');
     expect(h.input('new_password').type).toBe('password');

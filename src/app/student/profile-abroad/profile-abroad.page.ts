@@ -7,6 +7,7 @@ import { SharedModule } from '../../shared/shared.module';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
@@ -21,6 +22,7 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    ReturnChoiceComponent,
     LockSettingsComponent,
     StatementLinkComponent,
   ],

@@ -1,5 +1,5 @@
 import type { StudentRecord } from '../../../providers/services/student-record';
-import type { FieldKind } from '../../shared/form-field/form-field.component';
+import type { FieldKind, FieldPurpose } from '../../shared/form-field/form-field.component';
 import { Form, type Rules, email, minLength, required } from '../../shared/form-field/form-state';
 
 export type ProfileFieldName = keyof Pick<
@@ -30,27 +30,29 @@ export interface ProfileField {
   kind: FieldKind | 'country' | 'date';
   readonly?: boolean;
   checkMark?: boolean;
+  /** What the field holds, for autofill and assistive technology; none where no purpose fits. */
+  purpose?: FieldPurpose;
 }
 
 /** The record's fields in the order the profile shows them. */
 export const PROFILE_FIELDS: readonly ProfileField[] = [
-  { name: 'nome', label: 'first_name', kind: 'text', readonly: true, checkMark: true },
-  { name: 'cognome', label: 'last_name', kind: 'text', readonly: true, checkMark: true },
-  { name: 'indirizzo', label: 'address', kind: 'text' },
-  { name: 'cap', label: 'zip', kind: 'text' },
-  { name: 'citta', label: 'city', kind: 'text' },
-  { name: 'provincia', label: 'prov', kind: 'text' },
-  { name: 'nazioneOid', label: 'nation', kind: 'country' },
-  { name: 'domicilio', label: 'domicile', kind: 'text' },
-  { name: 'dataNascita', label: 'dob', kind: 'date' },
+  { name: 'nome', label: 'first_name', kind: 'text', readonly: true, checkMark: true, purpose: 'given-name' },
+  { name: 'cognome', label: 'last_name', kind: 'text', readonly: true, checkMark: true, purpose: 'family-name' },
+  { name: 'indirizzo', label: 'address', kind: 'text', purpose: 'street-address' },
+  { name: 'cap', label: 'zip', kind: 'text', purpose: 'postal-code' },
+  { name: 'citta', label: 'city', kind: 'text', purpose: 'address-level2' },
+  { name: 'provincia', label: 'prov', kind: 'text', purpose: 'address-level1' },
+  { name: 'nazioneOid', label: 'nation', kind: 'country', purpose: 'country-name' },
+  { name: 'domicilio', label: 'domicile', kind: 'text', purpose: 'shipping street-address' },
+  { name: 'dataNascita', label: 'dob', kind: 'date', purpose: 'bday' },
   { name: 'provNascita', label: 'pob', kind: 'text' },
   { name: 'comuneNascita', label: 'cob', kind: 'text', readonly: true, checkMark: true },
-  { name: 'telefono', label: 'phone', kind: 'numeric' },
-  { name: 'cellulare', label: 'mobile', kind: 'numeric' },
+  { name: 'telefono', label: 'phone', kind: 'numeric', purpose: 'tel' },
+  { name: 'cellulare', label: 'mobile', kind: 'numeric', purpose: 'mobile tel' },
   { name: 'codiceFiscale', label: 'fiscal_code', kind: 'text' },
   { name: 'numMatricola', label: 'serial_number', kind: 'text', readonly: true, checkMark: true },
-  { name: 'emailOLVENA', label: 'olvena_email', kind: 'email', readonly: true, checkMark: true },
-  { name: 'emailPersonale', label: 'personal_email', kind: 'email', checkMark: true },
+  { name: 'emailOLVENA', label: 'olvena_email', kind: 'email', readonly: true, checkMark: true, purpose: 'username' },
+  { name: 'emailPersonale', label: 'personal_email', kind: 'email', checkMark: true, purpose: 'email' },
 ];
 
 /** Fields drawn by the shared field alone, without a choice or picker of their own. */

@@ -94,6 +94,31 @@ describe('ProfilePage', () => {
     expect([...nation().querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Francia', 'Italia']);
   });
 
+  it('tells the browser what each field holds; none where no purpose fits', async () => {
+    await showWith({});
+    const purposes: Record<string, string | null | undefined> = {};
+    for (const field of h.root.querySelectorAll('[data-field]')) {
+      purposes[field.getAttribute('data-field')!] = field.querySelector('input, textarea')?.getAttribute('autocomplete');
+    }
+    expect(purposes).toEqual({
+      nome: 'given-name',
+      cognome: 'family-name',
+      indirizzo: 'street-address',
+      cap: 'postal-code',
+      citta: 'address-level2',
+      provincia: 'address-level1',
+      domicilio: 'shipping street-address',
+      provNascita: 'off',
+      comuneNascita: 'off',
+      telefono: 'tel',
+      cellulare: 'mobile tel',
+      codiceFiscale: 'off',
+      numMatricola: 'off',
+      emailOLVENA: 'username',
+      emailPersonale: 'email',
+    });
+  });
+
   it('keeps the five academy fields read-only but reachable, with their check marks', async () => {
     await showWith({ comuneNascita: '' });
     for (const name of ['nome', 'cognome', 'comuneNascita', 'numMatricola', 'emailOLVENA']) {

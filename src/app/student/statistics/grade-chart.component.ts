@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { type CareerFigures, chartSummary, formatCredits, formatFigure, gradeChart } from '../../../providers/career/figures';
 import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { formatDate } from '../../../providers/utility/dates';
-import { CHART_HEIGHT, CHART_WIDTH, drawChart } from './statistics-chart';
-import { gradeText, isHonours } from './statistics-text';
+import { ChartFitDirective } from './chart-fit.directive';
+import { CHART_HEIGHT, CHART_WIDTH, DEFAULT_LABEL_GAP, drawChart } from './statistics-chart';
+import { gradeText, isHonours, reasonKey } from './statistics-text';
 
 /**
  * The grades in the order passed with the running weighted average, drawn and named for a screen
@@ -12,7 +13,7 @@ import { gradeText, isHonours } from './statistics-text';
  */
 @Component({
   selector: 'app-grade-chart',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ChartFitDirective],
   templateUrl: './grade-chart.component.html',
   styleUrl: './grade-chart.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,9 +27,12 @@ export class GradeChartComponent {
   protected readonly gradeText = gradeText;
   protected readonly isHonours = isHonours;
   protected readonly passedOn = formatDate;
+  protected readonly reason = reasonKey;
 
   readonly chart = computed(() => gradeChart(this.figures()));
-  readonly drawing = computed(() => drawChart(this.chart()));
+  /** How tall an axis label stands in the drawing, as measured on screen. */
+  readonly labelGap = signal(DEFAULT_LABEL_GAP);
+  readonly drawing = computed(() => drawChart(this.chart(), this.labelGap()));
   /** The chart's accessible name: its dictionary key and values. */
   readonly chartName = computed(() => {
     const summary = chartSummary(this.chart());

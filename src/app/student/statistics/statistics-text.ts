@@ -1,4 +1,4 @@
-import { type CareerFigures, type RowReading, formatCredits, formatFigure } from '../../../providers/career/figures';
+import { type CareerFigures, type NotCounted, type RowReading, formatCredits, formatFigure } from '../../../providers/career/figures';
 
 /** A figure of the screen with its label and the line that says how it is worked out. */
 export interface FigureLine {
@@ -58,4 +58,16 @@ export function gradeText(row: RowReading): string {
 
 export function isHonours(row: RowReading): boolean {
   return row.grade.kind === 'graded' && row.grade.honours;
+}
+
+const REASONS: Partial<Record<NotCounted, string>> = {
+  'no-grade': 'career.reason_no_grade',
+  'not-read': 'career.reason_not_read',
+  excluded: 'career.reason_excluded',
+  'no-credits': 'career.reason_no_credits',
+};
+
+/** Why a pass is left out of the averages, as a dictionary key; empty when it counts. */
+export function reasonKey(row: RowReading): string {
+  return (row.notCounted && REASONS[row.notCounted]) ?? '';
 }

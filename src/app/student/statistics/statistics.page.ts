@@ -5,7 +5,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { CareerStore } from '../../../providers/career/career-store.service';
 import { type ExamRowPayload, HONOURS_VALUES, type HonoursValue } from '../../../providers/career/exam-row';
-import { type NotCounted, type RowReading, careerFigures, creditsByYear, formatCredits, share } from '../../../providers/career/figures';
+import { type RowReading, careerFigures, creditsByYear, formatCredits, share } from '../../../providers/career/figures';
 import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { ExamService } from '../../../providers/services/exam.service';
 import { EXAM_URL } from '../../paths';
@@ -14,14 +14,7 @@ import { SharedModule } from '../../shared/shared.module';
 import { CareerFiguresComponent } from './career-figures.component';
 import { CareerSimulationComponent } from './career-simulation.component';
 import { GradeChartComponent } from './grade-chart.component';
-import { gradeText, isHonours } from './statistics-text';
-
-const REASONS: Partial<Record<NotCounted, string>> = {
-  'no-grade': 'career.reason_no_grade',
-  'not-read': 'career.reason_not_read',
-  excluded: 'career.reason_excluded',
-  'no-credits': 'career.reason_no_credits',
-};
+import { gradeText, isHonours, reasonKey } from './statistics-text';
 
 /**
  * The student's career worked out on the phone from the exams screen's answer: the figures, the
@@ -86,7 +79,7 @@ export class StatisticsPage {
   }
 
   reason(row: RowReading): string {
-    return (row.notCounted && REASONS[row.notCounted]) ?? '';
+    return reasonKey(row);
   }
 
   setHonoursValue(value: HonoursValue): void {
