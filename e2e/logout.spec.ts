@@ -47,7 +47,7 @@ test.describe('logout', () => {
         await shownPage(page).locator('app-custom-header a.name').click();
         await page.waitForURL('**/student/profile');
       }
-      await expect(shownPage(page).locator('[data-field="nome"] input')).toHaveValue('Giulia');
+      await expect(shownPage(page).locator('[data-field="nome"] :is(input, textarea)')).toHaveValue('Giulia');
       const tokenRequests = countTokenRequests(page);
       await shownPage(page).getByRole('button', { name: 'Logout' }).click();
       await page.waitForURL((url) => url.pathname === '/');
