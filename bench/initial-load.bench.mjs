@@ -1,7 +1,7 @@
 // Initial load of the login screen, the app beside the baseline (bench/baseline):
 //  - initial-gzip-kB: the JS and CSS that index.html loads before any lazy chunk (its scripts,
-//    module preloads and stylesheets, and the static imports they pull in), each file gzipped at
-//    level 9, summed;
+//    module preloads and stylesheets, and the static imports they pull in) or holds itself (its
+//    <style> elements, as one), each gzipped at level 9, summed;
 //  - (not a figure) the time from navigation to the login button being laid out, 4× CPU slowdown,
 //    both builds served by the deployment's static server with compression.
 //
@@ -9,7 +9,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { RUNS, appUnderTest, baselineUnderTest, launch, median, runBench, serveBuild, throttledPage } from './lib.mjs';
+import { launch, throttledPage } from './lib/browser.mjs';
+import { appUnderTest, baselineUnderTest } from './lib/builds.mjs';
+import { median, runBench, RUNS } from './lib/figures.mjs';
+import { serveBuild } from './lib/servers.mjs';
 
 const attribute = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`).exec(tag)?.[1];
 
@@ -35,11 +38,17 @@ function initialFiles(dir) {
   return [...new Set(styles), ...seen];
 }
 
+/** The style sheets the page holds itself, as one text. */
+function inlineStyles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<style\b[^>]*>([^]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+}
+
 function sizes(dir) {
-  const rows = initialFiles(dir).map((file) => {
-    const bytes = readFileSync(join(dir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+  const row = (file, bytes) => ({ file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  const rows = initialFiles(dir).map((file) => row(file, readFileSync(join(dir, file))));
+  const styles = inlineStyles(dir);
+  if (styles) rows.push(row('index.html <style>', Buffer.from(styles)));
   return { rows, raw: rows.reduce((s, r) => s + r.raw, 0), gzip: rows.reduce((s, r) => s + r.gzip, 0) };
 }
 

@@ -2,6 +2,7 @@
 // in Debian's Chromium; the app beside the baseline (bench/baseline), both served by the
 // deployment's static server with compression. Login audits of app and baseline alternate.
 //  - login-lighthouse: the score of the app's first screen, the login (a fresh profile);
+//  - login-fcp: the login page's first contentful paint (the splash the page draws itself);
 //  - login-lcp-ratio: the login screen's LCP over the LCP of the baseline's first screen (its login);
 //  - home-lighthouse: the score of /student/home with a stored session: one sign-in by hand in a
 //    profile, then every audit starts from that profile's storage with an empty HTTP cache.
@@ -10,26 +11,21 @@
 //   node bench/lighthouse.bench.mjs      (BENCH_WWW / BENCH_BASELINE_WWW: builds to use)
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
-import {
-  CHROMIUM_FLAGS,
-  RUNS,
-  appUnderTest,
-  baselineUnderTest,
-  lighthouseAudit,
-  median,
-  runBench,
-  serveBuild,
-  signIn,
-  startBackend,
-  tmpDir,
-} from './lib.mjs';
+import { CHROMIUM_FLAGS, signIn } from './lib/browser.mjs';
+import { appUnderTest, baselineUnderTest } from './lib/builds.mjs';
+import { median, runBench, RUNS } from './lib/figures.mjs';
+import { lighthouseAudit } from './lib/lighthouse.mjs';
+import { tmpDir } from './lib/processes.mjs';
+import { serveBuild, startBackend } from './lib/servers.mjs';
 
 const MIN_SCORE = 90;
+const MAX_FCP_MS = 1000;
 const LEAD_OVER_BASELINE = 10;
 
 const FIGURES = {
   'login-lighthouse': { unit: 'points', op: '>=' },
   'home-lighthouse': { unit: 'points', op: '>=', target: MIN_SCORE },
+  'login-fcp': { unit: 'ms', op: '<=', target: MAX_FCP_MS },
   'login-lcp-ratio': { unit: 'x', op: '<=', target: 1 },
 };
 
@@ -64,13 +60,19 @@ await runBench(
         }
         const [appScore, baseScore] = [median(appRuns.map((r) => r.score)), median(baseRuns.map((r) => r.score))];
         const [appLcp, baseLcp] = [median(appRuns.map((r) => r.lcp)), median(baseRuns.map((r) => r.lcp))];
+        const [appFcp, baseFcp] = [median(appRuns.map((r) => r.fcp)), median(baseRuns.map((r) => r.fcp))];
         console.log(
           `app login: score runs ${list(appRuns.map((r) => r.score))}; LCP runs ${list(appRuns.map((r) => r.lcp))} ms, median ${Math.round(appLcp)} ms`,
         );
-        console.log(`baseline login: score runs ${list(baseRuns.map((r) => r.score))}; LCP runs ${list(baseRuns.map((r) => r.lcp))} ms`);
+        console.log(`app login: FCP runs ${list(appRuns.map((r) => r.fcp))} ms`);
+        console.log(
+          `baseline login: score runs ${list(baseRuns.map((r) => r.score))}; LCP runs ${list(baseRuns.map((r) => r.lcp))} ms; FCP runs ${list(baseRuns.map((r) => r.fcp))} ms`,
+        );
         console.log(`baseline login-lighthouse ${baseScore.toFixed(0)} points`);
         console.log(`baseline login-lcp ${Math.round(baseLcp)} ms`);
+        console.log(`baseline login-fcp ${Math.round(baseFcp)} ms`);
         report('login-lighthouse', appScore, Math.max(MIN_SCORE, baseScore + LEAD_OVER_BASELINE));
+        report('login-fcp', appFcp);
         report('login-lcp-ratio', appLcp / baseLcp);
       });
 

@@ -1,4 +1,4 @@
-// From the login screen to home, with every back-end answer DELAY_MS (150 ms) late (bench/lib.mjs's
+// From the login screen to home, with every back-end answer DELAY_MS (150 ms) late (bench/lib/servers.mjs's
 // slow back end; CORS preflights are not delayed), 4× CPU slowdown. Tap → home is the tap on
 // "Accedi" → the first frame in which home's tiles are painted with their icons (each tile's glyph in
 // the page); the page transition may still be running. The app's own time in a run is its tap → home
@@ -21,25 +21,12 @@
 // warm-up run of each kind that is not counted.
 //
 //   node bench/login-home.bench.mjs      (BENCH_WWW: build to use; BENCH_RUNS)
-import {
-  DELAY_MS,
-  DEMO_STUDENT,
-  PHONE,
-  RUNS,
-  appUnderTest,
-  baselineUnderTest,
-  coveredAfter,
-  fillCredentials,
-  launch,
-  median,
-  overlaysSettled,
-  recordOverlays,
-  runBench,
-  serveBuild,
-  signIn,
-  startSlowBackend,
-  throttledPage,
-} from './lib.mjs';
+import { DEMO_STUDENT } from './lib/accounts.mjs';
+import { fillCredentials, launch, PHONE, signIn, throttledPage } from './lib/browser.mjs';
+import { appUnderTest, baselineUnderTest } from './lib/builds.mjs';
+import { median, runBench, RUNS } from './lib/figures.mjs';
+import { coveredAfter, overlaysSettled, recordOverlays } from './lib/page-measures.mjs';
+import { DELAY_MS, serveBuild, startSlowBackend } from './lib/servers.mjs';
 
 const CPU_SLOWDOWN = 4;
 /** How much longer than the baseline's whole sign-in the app's own part of one may take. */

@@ -15,25 +15,12 @@
 //   node bench/notifications.bench.mjs      (BENCH_WWW / BENCH_BASELINE_WWW: builds to use, both
 //                                             talking to one back-end port; BENCH_RUNS; BENCH_DETAIL=1
 //                                             also lists where each task over 50 ms fell)
-import {
-  BENCH_STUDENT,
-  RUNS,
-  TASK_TRACE_CATEGORIES,
-  appUnderTest,
-  baselineUnderTest,
-  coveredAfter,
-  fetchToken,
-  launch,
-  median,
-  overlaysSettled,
-  recordOverlays,
-  runBench,
-  serveBuild,
-  signIn,
-  startSlowBackend,
-  tasksBetween,
-  throttledPage,
-} from './lib.mjs';
+import { BENCH_STUDENT, fetchToken } from './lib/accounts.mjs';
+import { launch, signIn, throttledPage } from './lib/browser.mjs';
+import { appUnderTest, baselineUnderTest } from './lib/builds.mjs';
+import { median, runBench, RUNS } from './lib/figures.mjs';
+import { coveredAfter, overlaysSettled, recordOverlays, TASK_TRACE_CATEGORIES, tasksBetween } from './lib/page-measures.mjs';
+import { serveBuild, startSlowBackend } from './lib/servers.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;

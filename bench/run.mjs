@@ -8,7 +8,8 @@
 //   node bench/run.mjs [name ...]      only the benches whose file name contains one of the names
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { buildApp, buildBaseline, freePort, tmpDir } from './lib.mjs';
+import { buildApp, buildBaseline } from './lib/builds.mjs';
+import { freePort, tmpDir } from './lib/processes.mjs';
 
 /** The longest a bench may take before it is stopped; each also keeps a budget of its own. */
 const BENCH_LIMIT_MS = 9 * 60_000;

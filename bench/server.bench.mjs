@@ -11,7 +11,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { BENCH_STUDENT, fetchToken, freePort, median, printFigure, tokenForm } from './lib.mjs';
+import { BENCH_STUDENT, fetchToken, tokenForm } from './lib/accounts.mjs';
+import { median, printFigure } from './lib/figures.mjs';
+import { freePort } from './lib/processes.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PASSWORD = 'Olvena.2026';

@@ -16,6 +16,31 @@ test.describe('start-up', () => {
     expect(requests.filter((u) => u.includes(':' + (process.env['E2E_API_PORT'] ?? '8787') + '/'))).toEqual([]);
   });
 
+  test('the splash paints with the page, before any file the page loads has arrived', async ({ page }) => {
+    // Every file of the build comes late, as on a slow network; the page itself does not.
+    const LATE_MS = 2000;
+    await page.route(
+      (url) => url.pathname !== '/',
+      async (route) => {
+        await new Promise((done) => setTimeout(done, LATE_MS));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#splash img')).toBeVisible();
+    const firstPaint = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+    await expect.poll(firstPaint).not.toBeNull();
+    expect(await firstPaint()).toBeLessThan(LATE_MS);
+    // The splash is drawn by the page's own styles: full-screen, on the academy's blue.
+    const splash = await page.locator('#splash').evaluate((el) => {
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return { x, y, width, height, background: getComputedStyle(el).backgroundColor };
+    });
+    expect(splash).toMatchObject({ x: 0, y: 0, width: 390, height: 844, background: 'rgb(5, 49, 121)' });
+    await expect(shownPage(page).getByText('Inserisci i tuoi dati')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
   test('an address in the student area without a session shows the login screen', async ({ page }) => {
     await page.goto('/student/exam');
     await expect(page).toHaveURL(/\/$/);

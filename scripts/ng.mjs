@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { writePolicy } from './csp.mjs';
+import { inlineStyleSheets, lowerEntryPriority } from './first-paint.mjs';
+import { nameByContent } from './hashed-names.mjs';
 
 const VARS = [
   'APP_AUTH_URL',
@@ -27,8 +29,13 @@ const [command = 'build', ...rest] = process.argv.slice(2);
 const env = command === 'build' ? { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } : process.env;
 const result = spawnSync(ng, [command, ...defines, ...rest], { stdio: 'inherit', env });
 if (result.status === 0 && command === 'build') {
-  // The built page gets the policy of the endpoints just compiled in.
   const outputPath = rest.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
-  writePolicy(outputPath ? join(outputPath, 'browser', 'index.html') : join('www', 'index.html'));
+  const browser = outputPath ? join(outputPath, 'browser') : 'www';
+  inlineStyleSheets(browser);
+  // The optimisation rewrote the chunks after the builder had named them.
+  nameByContent(browser);
+  lowerEntryPriority(browser);
+  // The built page gets the policy of the endpoints just compiled in.
+  writePolicy(join(browser, 'index.html'));
 }
 process.exit(result.status ?? 1);

@@ -6,7 +6,10 @@
 // Chromium as for the tests (CHROMIUM_PATH, /usr/bin/chromium, chromium on PATH); never downloaded.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp, freePort, launch, serveBuild, startBackend, tmpDir } from '../bench/lib.mjs';
+import { launch } from '../bench/lib/browser.mjs';
+import { buildApp } from '../bench/lib/builds.mjs';
+import { freePort, tmpDir } from '../bench/lib/processes.mjs';
+import { serveBuild, startBackend } from '../bench/lib/servers.mjs';
 import { findChromium, missingSentence } from './chromium.mjs';
 
 /** Store sizes in pixels, as CSS viewport times device pixel ratio. */

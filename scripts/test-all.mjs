@@ -87,6 +87,21 @@ results.push(nativeVersionsMatch());
   } else if (build.status !== 0) {
     results.push({ name: 'build', passed: 0, failed: 1 });
   } else {
+    // The tests that need this build: a plain framework build beside it, compared.
+    const checks = run(
+      'build checks',
+      'node',
+      [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        '--test-reporter-destination=test-results/build.tap',
+        ...listTests('scripts/test/build', '.test.mjs'),
+      ],
+      { HASHED_NAMES_BUILT: 'www' },
+    );
+    results.push(tapResult('build checks', checks, 'test-results/build.tap'));
     results.push(nativeProjectsInSync());
     const child = run('e2e', 'node', ['scripts/e2e.mjs', '--no-build'], { CI: process.env.CI ?? '', CHROMIUM_PATH: chromium });
     const stats = readJson('test-results/e2e-results.json')?.stats;
