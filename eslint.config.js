@@ -19,6 +19,15 @@ const NO_ROUTE_LITERAL = [
   },
 ];
 
+// Button texts come from the dictionaries, in the language in force; a comparison with a back-end
+// marker (the payments' "OK") is no text shown.
+const BUTTON_WORDS = '/^\\s*(OK|Ok|Okay|Annulla)\\s*$/';
+const BUTTON_TEXT_MESSAGE = 'Texts a student reads come from the dictionaries (src/assets/i18n).';
+const NO_BUTTON_TEXT = [
+  { selector: `Literal[value=${BUTTON_WORDS}]:not(BinaryExpression > Literal)`, message: BUTTON_TEXT_MESSAGE },
+  { selector: `TemplateElement[value.raw=${BUTTON_WORDS}]`, message: BUTTON_TEXT_MESSAGE },
+];
+
 // Waits for the next task, a frame or an idle moment come from src/app/startup/waits.ts, named for
 // why; a timer with a delay of its own (the overlay's, the toasts') stays where it is.
 const WAITS_MODULE = 'src/app/startup/waits.ts';
@@ -53,7 +62,7 @@ export default tseslint.config(
   },
   // Plain JavaScript: the build, test and bench scripts (Node and, inside page.evaluate, the browser).
   {
-    files: ['**/*.{js,mjs}'],
+    files: ['**/*.{js,mjs,cjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
@@ -94,7 +103,7 @@ export default tseslint.config(
       '@angular-eslint/prefer-signals': 'error',
       '@angular-eslint/prefer-output-emitter-ref': 'error',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL, ...NO_BARE_WAITS],
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL, ...NO_BARE_WAITS, ...NO_BUTTON_TEXT],
       'no-restricted-globals': ['error', ...NO_WAIT_GLOBALS],
       // The start-up code reaches Angular's forms package through the screen framework, and the
       // bundler then puts every part of it any screen uses into the start-up bundle.
@@ -107,13 +116,13 @@ export default tseslint.config(
   {
     files: ['src/app/paths.ts'],
     rules: {
-      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_BARE_WAITS],
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_BARE_WAITS, ...NO_BUTTON_TEXT],
     },
   },
   {
     files: [WAITS_MODULE],
     rules: {
-      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL],
+      'no-restricted-syntax': ['error', NO_DOUBLE_CAST, ...NO_ROUTE_LITERAL, ...NO_BUTTON_TEXT],
       'no-restricted-globals': 'off',
     },
   },
@@ -128,6 +137,9 @@ export default tseslint.config(
         'error',
         { selector: 'TextAttribute[value=/^\\/student/]', message: 'Route paths come from src/app/paths.ts.' },
         { selector: 'LiteralPrimitive[value=/^\\/student/]', message: 'Route paths come from src/app/paths.ts.' },
+        { selector: `TextAttribute[value=${BUTTON_WORDS}]`, message: BUTTON_TEXT_MESSAGE },
+        { selector: `LiteralPrimitive[value=${BUTTON_WORDS}]`, message: BUTTON_TEXT_MESSAGE },
+        { selector: `Text[value=${BUTTON_WORDS}]`, message: BUTTON_TEXT_MESSAGE },
       ],
     },
   },

@@ -130,7 +130,7 @@ test.describe('what a screen reader reads', () => {
         .poll(() => picker.getByRole('slider').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label'))))
         .toEqual(wheels);
       // Still so once a wheel has turned.
-      await turnWheelTo(picker, /^giugno$/i);
+      await turnWheelTo(picker, language === 'English' ? /^june$/i : /^giugno$/i);
       for (const name of wheels) await expect(picker.getByRole('slider', { name, exact: true })).toBeVisible();
     });
   }

@@ -60,7 +60,8 @@ mkdirSync('test-results', { recursive: true });
   results.push(tapResult('server', child, 'test-results/server.tap'));
 }
 
-// The tests of the build and native scripts (node's test runner): the iOS project's manifests, the version numbers.
+// The tests of the build and native scripts (node's test runner): the iOS project's manifests, the version numbers,
+// what `ng generate` writes.
 {
   const child = run('scripts', 'node', [
     '--test',

@@ -1,7 +1,8 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { environment } from './environments/environment';
-import { AppModule } from './app/root/app.module';
+import { appConfig } from './app/root/app.config';
+import { AppComponent } from './app/root/app.component';
 import { afterNextPaint } from './app/startup/waits';
 import { loadOverlayCode } from './providers/utility/loader';
 
@@ -12,9 +13,7 @@ if (environment.production) {
 function start(): void {
   // Fetched while the app starts, so the first request's busy overlay is created at once.
   void loadOverlayCode().catch(() => undefined);
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((err) => console.error(err));
+  bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
 }
 
 // The splash is painted before the start-up work takes the main thread.

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { type EnvironmentProviders, type Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, type Routes } from '@angular/router';
@@ -9,9 +9,7 @@ import { type TranslateLoader, type TranslationObject, provideTranslateLoader, p
 import { type Observable, of } from 'rxjs';
 import it from '../assets/i18n/it.json';
 import en from '../assets/i18n/en.json';
-import { ErrorInterceptor } from '../providers/interceptor/error.interceptor';
-import { JwtInterceptor } from '../providers/interceptor/jwt.interceptor';
-import { LoaderInterceptor } from '../providers/interceptor/loader.interceptor';
+import { provideRequestPipeline } from '../providers/interceptor/pipeline';
 import { DeviceShell } from '../providers/platform/device';
 import { DocumentFiles } from '../providers/platform/files';
 import { PushClient } from '../providers/platform/push';
@@ -152,20 +150,14 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
   const protectedStore = new MemoryStore();
   return [
     provideZonelessChangeDetection(),
-    // As the app has them: the framework at the root, its overlay controllers in the student area.
+    // The framework as the app sets it up at start; its modal controller, which Messager makes when first asked, here at once.
     provideIonic(),
     provideIonicAngular(IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(options.routes ?? []),
-    provideHttpClient(withInterceptorsFromDi()),
+    // The app's own pipeline, so a test of its order tests the order the app runs.
+    options.interceptors === false ? provideHttpClient() : provideRequestPipeline(),
     provideHttpClientTesting(),
-    ...(options.interceptors === false
-      ? []
-      : [
-          { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-          { provide: HTTP_INTERCEPTORS, useClass: JwtInterceptor, multi: true },
-          { provide: HTTP_INTERCEPTORS, useClass: LoaderInterceptor, multi: true },
-        ]),
     provideTranslateService({ fallbackLang: 'it' }),
     ...(options.staticTranslations === false ? [] : [provideTranslateLoader(StaticLoader)]),
     { provide: PersistentStorage, useValue: persistent },

@@ -79,7 +79,7 @@ export class LoginPage {
       this.loginForm.setValue({ email: '', password: '' });
     }
     if (told[outcome]) {
-      this.showError(instantText(this.translate, told[outcome], { count: this.lock.attemptsLeft() }));
+      this.showError(instantText(this.translate, told[outcome], told[outcome], { count: this.lock.attemptsLeft() }));
     }
   }
 

@@ -18,8 +18,8 @@ export const IONIC_CONFIG: IonicConfig = { navAnimation: pageTransition };
 /**
  * The screen framework set up at start as its provide function does, without the modal and popover
  * controllers that function also provides: their elements would add about 19 kB gzipped to the
- * start-up code, past its budget. Home, the one screen that shows a modal, calls the provide
- * function itself when it has to, and only then fetches their code.
+ * start-up code, past its budget. Messager, which shows the app's modals, calls the provide
+ * function itself when the first modal is asked for, and only then fetches their code.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([

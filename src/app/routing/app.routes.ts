@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { AuthGuard } from '../../providers/services/auth-guard.service';
+import { authGuard } from '../../providers/services/auth.guard';
 import { ACCESSIBILITY_URL, STUDENT_SEGMENT, segmentOf } from '../paths';
 
 // A route's `title` is a dictionary key; ScreenTitleStrategy turns it into the document title.
@@ -18,7 +18,7 @@ export const routes: Routes = [
   },
   {
     path: STUDENT_SEGMENT,
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     loadChildren: () => import('../student/tabs/tabs.routes').then((m) => m.STUDENT_ROUTES),
   },
 ];

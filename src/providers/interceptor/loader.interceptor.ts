@@ -1,37 +1,41 @@
-import { type HttpEvent, type HttpHandler, type HttpInterceptor, type HttpRequest } from '@angular/common/http';
+import { type HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, finalize } from 'rxjs';
+import { finalize } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Loader } from '../utility/loader';
 
-/** Shows the busy overlay while counted requests run. */
-@Injectable()
-export class LoaderInterceptor implements HttpInterceptor {
-  private readonly loader = inject(Loader);
-  activeRequests = 0;
-  readonly skipUrls = ['connect/token', 'Students', '/auth/refresh'];
+/** Paths whose requests never show the busy overlay (the sign-in and the student's own record). */
+export const SKIP_URLS: readonly string[] = ['connect/token', 'Students'];
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (this.isExempt(request.url)) {
-      return next.handle(request);
-    }
-    if (this.activeRequests === 0) {
-      void this.loader.showLoader();
-    }
-    this.activeRequests++;
-    // finalize runs after the answer has reached the caller, so a request the caller
-    // starts at once is counted before this one drops out.
-    return next.handle(request).pipe(
-      finalize(() => {
-        this.activeRequests--;
-        if (this.activeRequests === 0) {
-          void this.loader.hideLoader();
-        }
-      }),
-    );
-  }
-
-  private isExempt(url: string): boolean {
-    return this.skipUrls.some((skip) => url.includes(environment.authURL + skip) || url.includes(environment.apiURL + skip));
-  }
+/** The busy stage's count of running requests, for the whole run. */
+@Injectable({ providedIn: 'root' })
+export class ActiveRequests {
+  count = 0;
 }
+
+function isExempt(url: string): boolean {
+  return SKIP_URLS.some((skip) => url.includes(environment.authURL + skip) || url.includes(environment.apiURL + skip));
+}
+
+/** Shows the busy overlay while counted requests run. */
+export const loaderInterceptor: HttpInterceptorFn = (request, next) => {
+  if (isExempt(request.url)) {
+    return next(request);
+  }
+  const loader = inject(Loader);
+  const active = inject(ActiveRequests);
+  if (active.count === 0) {
+    void loader.showLoader();
+  }
+  active.count++;
+  // finalize runs after the answer has reached the caller, so a request the caller
+  // starts at once is counted before this one drops out.
+  return next(request).pipe(
+    finalize(() => {
+      active.count--;
+      if (active.count === 0) {
+        void loader.hideLoader();
+      }
+    }),
+  );
+};

@@ -9,7 +9,8 @@ import { provideTestApp } from '../../testing/test-providers';
 import { AppStorage } from '../services/app-storage.service';
 import { Loader } from '../utility/loader';
 import { Messager } from '../utility/messager';
-import { UNAUTHENTICATED_TEXT } from './error.interceptor';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../services/auth.service';
 
 const API = environment.apiURL;
 const TOKEN_URL = environment.authURL + 'connect/token';
@@ -17,6 +18,7 @@ const LOGIN_ERROR = 'Si è verificato un errore in fase di login. Verifica email
 const GENERIC_ERROR = 'Si è verificato un errore.';
 const CONNECTION = 'Impossibile contattare il servizio. Controlla la connessione e riprova.';
 const TOO_MANY_ATTEMPTS = 'Troppi tentativi di accesso. Riprova tra qualche minuto.';
+const UNAUTHENTICATED_TEXT = 'Utente non autenticato. Rieffettua il login!';
 const CHANGE_PASSWORD = API + 'User/ChangePassword?oldPassword=a&newPassword=b';
 
 describe('request pipeline', () => {
@@ -189,13 +191,48 @@ describe('request pipeline', () => {
     });
   });
 
-  it('passes the stages in the order error, bearer, overlay', () => {
-    // The error stage sees the request as the caller made it; the overlay stage sees the bearer header.
-    void storage.set('token', 't');
-    http.get(API + 'Enrollments').subscribe({ error: () => undefined });
-    const request = backend.expectOne(API + 'Enrollments');
-    expect(request.request.headers.get('Authorization')).toBe('Bearer t');
-    request.flush(null, { status: 500, statusText: 'x' });
-    expect(nth(showError.mock.invocationCallOrder, 0)).toBeLessThan(nth(hideLoader.mock.invocationCallOrder, 0));
+  it('reads its texts when it shows them, so a change of language reaches the next toast', () => {
+    fail(API + 'Enrollments', 500, null);
+    TestBed.inject(TranslateService).use('en');
+    fail(API + 'Enrollments', 500, null);
+    fail(API + 'Enrollments', 401, null);
+    fail(TOKEN_URL, 400, null);
+    expect(showError.mock.calls).toEqual([
+      [GENERIC_ERROR],
+      ['An error occured.'],
+      ['User not authenticated. Please sign in again!'],
+      ['Error during login. Check email and password.'],
+    ]);
+  });
+
+  describe('order of the stages: error, bearer, overlay', () => {
+    it('puts the bearer stage before the overlay stage', () => {
+      // The overlay stage sees the request with the bearer header already on it.
+      const token = vi.spyOn(TestBed.inject(AuthService), 'getUserToken');
+      void storage.set('token', 't');
+      http.get(API + 'Enrollments').subscribe();
+      const request = backend.expectOne(API + 'Enrollments');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer t');
+      expect(nth(token.mock.invocationCallOrder, 0)).toBeLessThan(nth(showLoader.mock.invocationCallOrder, 0));
+      request.flush({});
+    });
+
+    it('puts the error stage outside the other two: a fault in either reaches the student as a failure', () => {
+      const outcome: { passedOn?: unknown } = {};
+      vi.spyOn(TestBed.inject(AuthService), 'getUserToken').mockImplementation(() => {
+        throw new Error('store unreadable');
+      });
+      http.get(API + 'Enrollments').subscribe({ error: (e: unknown) => (outcome.passedOn = e) });
+      backend.expectNone(API + 'Enrollments');
+      expect(showError).toHaveBeenCalledExactlyOnceWith(GENERIC_ERROR);
+      expect(outcome.passedOn).toBe('');
+      vi.mocked(TestBed.inject(AuthService).getUserToken).mockReturnValue(null);
+      showLoader.mockImplementation(() => {
+        throw new Error('overlay broken');
+      });
+      http.get(API + 'Seminars').subscribe({ error: () => undefined });
+      backend.expectNone(API + 'Seminars');
+      expect(showError).toHaveBeenCalledTimes(2);
+    });
   });
 });

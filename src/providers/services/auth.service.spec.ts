@@ -1,12 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { type ActivatedRouteSnapshot, Router, type RouterStateSnapshot } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { type MemoryStore, provideTestApp } from '../../testing/test-providers';
 import { PersistentStorage, ProtectedStorage } from '../platform/storage';
 import { AppStorage } from './app-storage.service';
 import { AuthService } from './auth.service';
-import { AuthGuard } from './auth-guard.service';
+import { authGuard } from './auth.guard';
 import type { StudentRecord } from './student-record';
 
 const TOKEN_URL = environment.authURL + 'connect/token';
@@ -85,11 +85,11 @@ describe('AuthService', () => {
   });
 
   it('counts any stored token as a session, and the guard follows it', () => {
-    const guard = TestBed.inject(AuthGuard);
+    const guard = () => TestBed.runInInjectionContext(() => authGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
     (TestBed.inject(Router) as { navigated: boolean }).navigated = true;
-    expect(guard.canActivate()).toBe(false);
+    expect(guard()).toBe(false);
     void storage.set('token', 'no longer accepted');
-    expect(guard.canActivate()).toBe(true);
+    expect(guard()).toBe(true);
   });
 
   it('logout removes the session keys and leaves credentials and push id', async () => {

@@ -5,8 +5,6 @@ import { Loader } from '../utility/loader';
 import { Messager } from '../utility/messager';
 import { AuthService } from './auth.service';
 
-export const DOWNLOAD_FAILED = 'Impossibile scaricare il file';
-export const OPEN_FAILED = "Errore nell'apertura dell file";
 export const DOCUMENT_MIME_TYPE = 'application/pdf';
 
 /**
@@ -25,7 +23,7 @@ export class DocumentService {
     const id = typeof oId === 'number' || (typeof oId === 'string' && oId !== '') ? oId : undefined;
     if (id === undefined) {
       // Nothing to ask the back end for (a seminar without a document).
-      this.messager.showError(DOWNLOAD_FAILED);
+      this.messager.showError(this.messager.text('errors.downloadFailed'));
       return;
     }
     void this.loader.showLoader();
@@ -38,10 +36,10 @@ export class DocumentService {
           () => void this.loader.hideLoader(),
           (reason: unknown) => {
             console.error('Document could not be opened', reason);
-            this.fail(OPEN_FAILED);
+            this.fail('errors.openFailed');
           },
         ),
-      () => this.fail(DOWNLOAD_FAILED),
+      () => this.fail('errors.downloadFailed'),
     );
   }
 
@@ -54,8 +52,8 @@ export class DocumentService {
     return filename.replace(/[^A-Za-z0-9]/g, '_').toLowerCase();
   }
 
-  private fail(message: string): void {
+  private fail(key: string): void {
     void this.loader.hideLoader();
-    this.messager.showError(message);
+    this.messager.showError(this.messager.text(key));
   }
 }

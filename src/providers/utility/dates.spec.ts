@@ -1,4 +1,4 @@
-import { formatDate, parseApiDate, toLocalIso } from './dates';
+import { dateLocale, formatDate, parseApiDate, toLocalIso } from './dates';
 
 describe('API dates', () => {
   it.each([
@@ -35,5 +35,13 @@ describe('API dates', () => {
     const date = new Date(2026, 11, 23, 9, 5, 7);
     expect(toLocalIso(date)).toBe('2026-12-23T09:05:07');
     expect(parseApiDate(toLocalIso(date))!.getTime()).toBe(date.getTime());
+  });
+
+  it.each([
+    ['it', '3 maggio 2001'],
+    ['en', '3 May 2001'],
+  ])("names the months in the app's language (%s), day before month before year", (language, words) => {
+    const format = new Intl.DateTimeFormat(dateLocale(language), { day: 'numeric', month: 'long', year: 'numeric' });
+    expect(format.format(new Date(2001, 4, 3))).toBe(words);
   });
 });

@@ -50,3 +50,8 @@ export function toLocalIso(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
 }
+
+/** The locale in which a date is shown in words (the picker's month names), by the app's language; day, month, year in both. */
+export function dateLocale(language: string): string {
+  return language === 'en' ? 'en-GB' : 'it-IT';
+}

@@ -70,9 +70,9 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 116 texts besides the career section, the statement and the lock: 8 at the top and 15 sections', () => {
+    it('holds 120 texts besides the career section, the statement and the lock: 8 at the top and 15 sections', () => {
       expect([...flat.keys()].filter((key) => ![WITH_VALUES, STATEMENT, LOCK].some((section) => key.startsWith(section)))).toHaveLength(
-        116,
+        120,
       );
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
@@ -105,7 +105,14 @@ describe('translation dictionaries', () => {
   });
 
   const samples: [string, string, string][] = [
+    // Texts the app once wrote into its code: the Italian ones stay word for word.
+    ['loading', 'Caricamento...', 'Loading...'],
     ['ok', 'Ok', 'Ok'],
+    ['cancel', 'Annulla', 'Cancel'],
+    ['errors.notAuthenticated', 'Utente non autenticato. Rieffettua il login!', 'User not authenticated. Please sign in again!'],
+    ['errors.downloadFailed', 'Impossibile scaricare il file', 'Could not download the file'],
+    ['errors.openFailed', "Errore nell'apertura dell file", 'Could not open the file'],
+    ['profile.nation_confirm', 'Okay', 'Okay'],
     ['done', 'Seleziona', 'Done'],
     ['attention', 'Attenzione', 'Attention'],
     [

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { type TranslationObject, TranslateService, provideTranslateLoader } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { provideTestApp } from '../../testing/test-providers';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -17,6 +18,7 @@ class FakeOverlays {
     const overlay = {
       message,
       dismissed: false,
+      setLabel: (text: string) => (overlay.message = text),
       present: () => (presenting = this.after(this.presentDelay).then(() => (presenting = undefined))),
       dismiss: async () => {
         if (presenting) await presenting;
@@ -113,20 +115,34 @@ describe('Loader', () => {
     expect(ctrl.created).toHaveLength(2);
   });
 
-  it.each([
-    ['it', undefined, 'Caricamento...'],
-    ['en', undefined, 'Loading...'],
-    ['it', 'en', 'Loading...'],
-    ['de', undefined, undefined],
-  ])('with default %s and current %s the label is %s', (fallback, current, label) => {
+  it('labels each overlay from the dictionary of the language in force at its show', async () => {
     const translate = TestBed.inject(TranslateService);
-    vi.spyOn(translate, 'getFallbackLang').mockReturnValue(fallback);
-    vi.spyOn(translate, 'getCurrentLang').mockReturnValue(current ?? null);
-    expect(loader.getLabel()).toBe(label);
+    void loader.showLoader();
+    await at(1000);
+    translate.use('en');
+    void loader.showLoader();
+    await at(0);
+    expect(ctrl.created.map((o) => o.message)).toEqual(['Caricamento...', 'Loading...']);
   });
 
-  it('uses the label of the language in force for the overlay', async () => {
-    void loader.showLoader();
+  it('labels an overlay shown before the dictionary has arrived once it arrives', async () => {
+    const dictionary = new Subject<TranslationObject>();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestApp({ staticTranslations: false }),
+        provideTranslateLoader(() => ({ getTranslation: () => dictionary })),
+        { provide: BusyOverlays, useValue: ctrl },
+      ],
+    });
+    TestBed.inject(TranslateService)
+      .use('it')
+      .subscribe({ error: () => undefined });
+    void TestBed.inject(Loader).showLoader();
+    await at(0);
+    expect(ctrl.created[0]?.message).toBeUndefined();
+    dictionary.next({ loading: 'Caricamento...' });
+    dictionary.complete();
     await at(0);
     expect(ctrl.created[0]?.message).toBe('Caricamento...');
   });

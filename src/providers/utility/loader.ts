@@ -3,9 +3,10 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { actionSheetController, alertController, loadingController, modalController, popoverController } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
 import { inTaskOfItsOwn } from '../../app/startup/waits';
+import { instantText } from './translations';
 
-const LABELS: Record<string, string> = { en: 'Loading...', it: 'Caricamento...' };
 export const LOADER_SELF_HIDE_MS = 1000;
 /** The longest the start waits for the overlay's code. */
 export const READY_WAIT_MS = 500;
@@ -52,6 +53,8 @@ export async function showScreenOnceOverlaysGone(doc: Document): Promise<void> {
 export interface BusyOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Gives the overlay its label while it is up. */
+  setLabel(text: string): void;
 }
 
 /**
@@ -100,6 +103,7 @@ export class BusyOverlays {
         void showScreenOnceOverlaysGone(this.document);
         return dismissed;
       },
+      setLabel: (text) => void made.then((overlay) => (overlay.message = text)),
     };
   }
 }
@@ -112,18 +116,33 @@ export class Loader {
   loading?: BusyOverlay;
   private creating = false;
 
+  /** The dictionary's label in the language in force, read at each show; none while the dictionary lacks it. */
   getLabel(): string | undefined {
-    const lang = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
-    return lang ? LABELS[lang] : undefined;
+    return instantText(this.translate, 'loading', '') || undefined;
+  }
+
+  /** The dictionary still on its way (the start's own request): the label follows once it is in. */
+  private labelWhenLoaded(overlay: BusyOverlay): void {
+    this.translate
+      .get('loading')
+      .pipe(take(1))
+      .subscribe({
+        next: (text: unknown) => {
+          if (this.loading === overlay && typeof text === 'string' && text !== 'loading') overlay.setLabel(text);
+        },
+        error: () => undefined,
+      });
   }
 
   async showLoader(): Promise<void> {
     if (!this.loading && !this.creating) {
       this.creating = true;
       try {
-        const overlay = await this.overlays.create(this.getLabel());
+        const label = this.getLabel();
+        const overlay = await this.overlays.create(label);
         // Remembered before it is presented: a hide from now on removes it once it is up.
         this.loading = overlay;
+        if (label === undefined) this.labelWhenLoaded(overlay);
         this.creating = false;
         await overlay.present();
       } catch {

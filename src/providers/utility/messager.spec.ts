@@ -1,6 +1,8 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { nth } from '../../testing/nth';
 import { provideTestApp } from '../../testing/test-providers';
 import { Messager } from './messager';
@@ -117,17 +119,55 @@ describe('Messager', () => {
     expect(toasts[0]?.options).toMatchObject({ message: shown, color: 'danger' });
   });
 
-  it('shows an alert with one "OK" button that runs the callback, or nothing without one', async () => {
-    const callback = vi.fn();
-    messager.showMessage('Titolo', 'Testo', callback);
-    messager.showMessage('Titolo', 'Senza');
-    await settle();
-    const buttons = alerts.map((a) => a.options['buttons'] as { text: string; handler: () => void }[]);
-    expect(alerts[0]?.options).toMatchObject({ header: 'Titolo', message: 'Testo' });
-    expect(buttons.map((b) => b.map((x) => x.text))).toEqual([['OK'], ['OK']]);
-    const [withCallback, without] = [nth(nth(buttons, 0), 0), nth(nth(buttons, 1), 0)];
-    withCallback.handler();
-    expect(() => without.handler()).not.toThrow();
-    expect(callback).toHaveBeenCalledTimes(1);
+  it.each([
+    ['exams', 'it', 'Conferma richiesta', 'Annulla'],
+    ['seminars', 'it', 'Conferma richiesta', 'Annulla'],
+    ['exams', 'en', 'Confirm request', 'Cancel'],
+    ['seminars', 'en', 'Confirm request', 'Cancel'],
+  ] as const)(
+    'asks the %s booking question in the language in force (%s); only its confirming button acts',
+    async (section, lang, header, cancel) => {
+      const translate = TestBed.inject(TranslateService);
+      // The other language first: the question reads its texts when it is asked, not before.
+      translate.use(lang === 'it' ? 'en' : 'it');
+      translate.use(lang);
+      const onOk = vi.fn();
+      await messager.confirmRequest(section, onOk);
+      const alert = nth(alerts, 0);
+      expect(alert.presented).toBe(true);
+      expect(alert.options).toMatchObject({
+        header,
+        message: lang === 'it' ? 'Sei sicuro di voler procedere con la richiesta?' : 'Are you sure to proceed with the request?',
+      });
+      const buttons = alert.options['buttons'] as { text: string; role?: string; cssClass?: string; handler?: () => void }[];
+      expect(buttons.map(({ text, role, cssClass }) => ({ text, role, cssClass }))).toEqual([
+        { text: cancel, role: 'cancel', cssClass: 'secondary' },
+        { text: 'Ok', role: undefined, cssClass: undefined },
+      ]);
+      expect(nth(buttons, 0).handler).toBeUndefined();
+      nth(buttons, 1).handler!();
+      expect(onOk).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('reads a dictionary text when asked, so the next toast follows a change of language; a missing one is empty', () => {
+    const translate = TestBed.inject(TranslateService);
+    expect(messager.text('errors.downloadFailed')).toBe('Impossibile scaricare il file');
+    translate.use('en');
+    expect(messager.text('errors.downloadFailed')).toBe('Could not download the file');
+    messager.showRefusal('');
+    expect(messager.spokenErrors().map((e) => e.text)).toEqual(['An error occured.']);
+    expect(messager.text('errors.nothing_here')).toBe('');
+  });
+
+  it("shows a modal of one of the app's components, its code loaded with it, and settles once it is up", async () => {
+    @Component({ selector: 'app-modal-probe', template: '<p>Contenuto</p>' })
+    class Content {}
+    const modal = await messager.openModal({ content: async () => Content, cssClass: 'x', backdropDismiss: false });
+    expect(modal.component).toBe(Content);
+    expect(modal.cssClass).toBe('x');
+    expect(modal.backdropDismiss).toBe(false);
+    expect(modal.querySelector('app-modal-probe')?.textContent).toBe('Contenuto');
+    await modal.dismiss();
   });
 });

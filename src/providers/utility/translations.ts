@@ -10,10 +10,10 @@ import { type Observable, catchError, map, of } from 'rxjs';
 
 export type TextSection = Readonly<Record<string, string>>;
 
-/** One text of the loaded dictionary; the key itself while it is missing or not a text. */
-export function instantText(translate: TranslateService, key: string, values?: Record<string, unknown>): string {
+/** One text of the loaded dictionary, with `values` put in; `missing` (the key itself unless told) while it is missing or not a text. */
+export function instantText(translate: TranslateService, key: string, missing = key, values?: Record<string, unknown>): string {
   const value: unknown = translate.instant(key, values);
-  return typeof value === 'string' ? value : key;
+  return typeof value === 'string' && value !== key ? value : missing;
 }
 
 /**

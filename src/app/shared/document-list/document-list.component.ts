@@ -7,7 +7,9 @@ import { type Observable, map } from 'rxjs';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
 import { ListSupport, type RefresherEvent } from '../list-support/list-support';
-import { SharedModule } from '../shared.module';
+import { CustomHeaderComponent } from '../custom-header/custom-header.component';
+import { PinkTitleComponent } from '../pink-title/pink-title.component';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** A row: its title, and the document its button downloads. */
 export interface ListedDocument {
@@ -36,7 +38,7 @@ export function documentGroups<T>(
  */
 @Component({
   selector: 'app-document-list',
-  imports: [NgTemplateOutlet, IonContent, IonRefresher, IonRefresherContent, SharedModule],
+  imports: [NgTemplateOutlet, IonContent, IonRefresher, IonRefresherContent, CustomHeaderComponent, PinkTitleComponent, TranslatePipe],
   templateUrl: './document-list.component.html',
   styleUrls: ['../list-support/list-screen.scss', './document-list.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { type Observable, finalize } from 'rxjs';
-import { type ErrorMarker, type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
+import { type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
-import type { TextSection } from '../../../providers/utility/translations';
 
 /** What pull-to-refresh hands its handler; only closing it matters here. */
 export interface RefresherEvent {
@@ -29,11 +27,10 @@ export function scrollToTopOnReload(route: ActivatedRoute, content: Scrollable |
   }
 }
 
-/** The behaviour the study screens share around a load, a refusal and a booking. */
+/** The behaviour the study screens share around a load. */
 @Injectable({ providedIn: 'root' })
 export class ListSupport {
   private readonly messager = inject(Messager);
-  private readonly alertCtrl = inject(AlertController);
 
   /**
    * Runs one load. A refusal is shown as a toast and leaves the screen as it was.
@@ -43,27 +40,10 @@ export class ListSupport {
   load<T>(request: Observable<ServiceResult<T>>, apply: (payload: T) => void, event?: RefresherEvent): void {
     request.pipe(finalize(() => void event?.target.complete())).subscribe((result) => {
       if (isErrorMarker(result)) {
-        this.showRefusal(result);
+        this.messager.showRefusal(result.message);
       } else {
         apply(result);
       }
     });
-  }
-
-  showRefusal(marker: ErrorMarker): void {
-    this.messager.showRefusal(marker.message);
-  }
-
-  /** The booking question: cancel (muted) and a fixed "Ok", which alone runs `onOk`. */
-  async confirmRequest(texts: TextSection, onOk: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: texts['confirm'],
-      message: texts['confirm_message'],
-      buttons: [
-        { text: texts['cancel'] ?? '', role: 'cancel', cssClass: 'secondary' },
-        { text: 'Ok', handler: () => onOk() },
-      ],
-    });
-    await alert.present();
   }
 }

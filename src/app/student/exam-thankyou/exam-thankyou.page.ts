@@ -3,12 +3,13 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { EXAM_URL } from '../../paths';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Shown after a booked exam; stays until the student goes back to the list. */
 @Component({
   selector: 'app-exam-thankyou',
-  imports: [IonContent, IonButton, SharedModule],
+  imports: [IonContent, IonButton, CustomHeaderComponent, TranslatePipe],
   templateUrl: './exam-thankyou.page.html',
   styleUrl: './exam-thankyou.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,27 +4,37 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { CareerStore } from '../../../providers/career/career-store.service';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
 import type { ExamRowPayload } from '../../../providers/career/exam-row';
 import { isErrorMarker } from '../../../providers/utility/api';
+import { Messager } from '../../../providers/utility/messager';
 import { careerFigures, formatCredits, formatFigure, share } from '../../../providers/career/figures';
-import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
 import { EXAM_STATISTICS_URL, EXAM_THANKYOU_URL, EXAM_URL } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 import * as rows from './exam-rows';
 import type { ExamRow } from './exam-rows';
 
 @Component({
   selector: 'app-exam',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonButton, AppLinkDirective, SharedModule],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    AppLinkDirective,
+    CustomHeaderComponent,
+    PinkTitleComponent,
+    TranslatePipe,
+  ],
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,7 +44,7 @@ export class ExamPage {
   private readonly exams = inject(ExamService);
   private readonly documents = inject(DocumentService);
   private readonly list = inject(ListSupport);
-  private readonly translate = inject(TranslateService);
+  private readonly messager = inject(Messager);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
@@ -44,7 +54,6 @@ export class ExamPage {
 
   readonly examRecap = signal<EnrollmentsRecap | undefined>(undefined);
   readonly examList = signal<ExamRow[] | undefined>(undefined);
-  readonly examTranslations = signal<TextSection>({});
   readonly rows = rows;
   readonly statisticsUrl = EXAM_STATISTICS_URL;
   /** What takes the focus back from the statistics: no course identifier is written like this. */
@@ -73,7 +82,6 @@ export class ExamPage {
   });
 
   ionViewWillEnter(): void {
-    lookupSection(this.translate, 'exams').subscribe((texts) => this.examTranslations.set(texts));
     scrollToTopOnReload(this.route, this.content());
     this.loadExams();
   }
@@ -112,13 +120,13 @@ export class ExamPage {
   }
 
   confirmExamRequest(row: ExamRow): void {
-    void this.list.confirmRequest(this.examTranslations(), () => this.applyExam(row));
+    void this.messager.confirmRequest('exams', () => this.applyExam(row));
   }
 
   applyExam(row: ExamRow): void {
     this.exams.applyExam(row.oidCorso).subscribe((result) => {
       if (isErrorMarker(result)) {
-        this.list.showRefusal(result);
+        this.messager.showRefusal(result.message);
       } else {
         // Back on the list, the student carries on from the exam just booked.
         this.focus.focusOnReturn(EXAM_URL, String(row.oidCorso));

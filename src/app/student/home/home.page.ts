@@ -1,25 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EnvironmentInjector,
-  Injector,
-  PendingTasks,
-  createEnvironmentInjector,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { DeviceShell } from '../../../providers/platform/device';
 import { AppStorage } from '../../../providers/services/app-storage.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import { CareerStore } from '../../../providers/career/career-store.service';
 import { type StudentRecord, profileUrlFor } from '../../../providers/services/student-record';
-import { instantText } from '../../../providers/utility/translations';
-import { IONIC_CONFIG } from '../../root/ionic.providers';
+import { Messager } from '../../../providers/utility/messager';
 import { EXAM_URL, MATERIAL_URL, SEMINAR_URL, THESIS_URL } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { paymentCheckDue, withPaymentChecked } from './payment-check';
 
 interface Tile {
@@ -38,7 +29,7 @@ const SECTION_TILES: readonly Tile[] = [
 /** The hub of the student area; it works from the cached record alone and sends no request. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, AppLinkDirective, SharedModule],
+  imports: [IonContent, AppLinkDirective, CustomHeaderComponent, TranslatePipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,10 +37,8 @@ const SECTION_TILES: readonly Tile[] = [
 export class HomePage {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(AppStorage);
-  private readonly injector = inject(Injector);
-  private readonly pendingTasks = inject(PendingTasks);
+  private readonly messager = inject(Messager);
   private readonly device = inject(DeviceShell);
-  private readonly translate = inject(TranslateService);
 
   readonly tiles = SECTION_TILES;
   readonly examUrl = EXAM_URL;
@@ -77,31 +66,19 @@ export class HomePage {
       return;
     }
     if (record.pagamenti !== 'OK') {
-      this.pendingTasks.run(() => this.openPaymentAlert().catch((e: unknown) => console.error('Payment alert not shown', e)));
+      void this.openPaymentAlert().catch((e: unknown) => console.error('Payment alert not shown', e));
     }
     this.storage.setRun('payment_check', withPaymentChecked(stored, record));
   }
 
-  // The modal's code comes only for a student who has to see it, not with every start of home.
+  // The notice's code comes only for a student who has to see it, not with every start of home.
   private async openPaymentAlert(): Promise<void> {
-    const [{ provideIonicAngular }, { ModalController }, { PaymentAlertComponent }] = await Promise.all([
-      import('@ionic/angular/provide'),
-      import('@ionic/angular/modal-controller'),
-      import('../../shared/payment-alert/payment-alert.component'),
-    ]);
-    // The framework's own provide function brings its modal controller; the alert's own content
-    // closes the modal through the controller of this injector.
-    const overlays = createEnvironmentInjector([provideIonicAngular(IONIC_CONFIG)], this.injector.get(EnvironmentInjector));
-    const modals = overlays.get(ModalController);
-    const modal = await modals.create({
-      component: PaymentAlertComponent,
+    await this.messager.openModal({
+      content: () => import('../../shared/payment-alert/payment-alert.component').then((m) => m.PaymentAlertComponent),
       cssClass: 'payment-alert-modal',
       backdropDismiss: false,
       // Names the modal's dialog for screen readers.
-      htmlAttributes: { 'aria-label': instantText(this.translate, 'payment_1') },
+      htmlAttributes: { 'aria-label': this.messager.text('payment_1') },
     });
-    // The injector lives as long as the notice it made.
-    void modal.onDidDismiss().then(() => overlays.destroy());
-    await modal.present();
   }
 }

@@ -11,7 +11,8 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
 import { MATERIAL_URL } from '../../paths';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { inTaskOfItsOwn } from '../../startup/waits';
 
 /**
@@ -29,7 +30,7 @@ export const DOCUMENTS_TYPE = 'documents';
 
 @Component({
   selector: 'app-notification',
-  imports: [NgTemplateOutlet, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SharedModule],
+  imports: [NgTemplateOutlet, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, CustomHeaderComponent, TranslatePipe],
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

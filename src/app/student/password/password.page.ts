@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import { profileUrlFor } from '../../../providers/services/student-record';
 import { UserService } from '../../../providers/services/user.service';
@@ -10,7 +10,8 @@ import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import { Form, maxLength, minLength, required } from '../../shared/form-field/form-state';
 
@@ -19,7 +20,7 @@ export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 @Component({
   selector: 'app-password',
-  imports: [IonContent, IonButton, SharedModule, FormFieldComponent],
+  imports: [IonContent, IonButton, CustomHeaderComponent, PinkTitleComponent, TranslatePipe, FormFieldComponent],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,7 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { UserService } from '../../../providers/services/user.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
@@ -18,7 +20,9 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
   selector: 'app-profile-abroad',
   imports: [
     IonContent,
-    SharedModule,
+    CustomHeaderComponent,
+    PinkTitleComponent,
+    TranslatePipe,
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,

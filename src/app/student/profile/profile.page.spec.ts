@@ -1,7 +1,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import type { StudentRecord } from '../../../providers/services/student-record';
-import { DATETIME_FORMATS } from '../../../providers/utility/datetime-formats';
+import { TestBed } from '@angular/core/testing';
+import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { type ScreenHarness, setUpScreen } from '../../../testing/account-screen';
 import { ProfilePage } from './profile.page';
 
@@ -275,11 +276,13 @@ describe('ProfilePage', () => {
       await expectNationShown('Italia');
     });
 
-    it('uses the fixed dialog texts and the alert interface', async () => {
+    it('uses the alert interface with the dictionary button texts, which follow a change of language', async () => {
       await showWith();
       expect(nation().interface).toBe('alert');
-      expect(nation().okText).toBe('Okay');
-      expect(nation().cancelText).toBe('Annulla');
+      expect([nation().okText, nation().cancelText]).toEqual(['Okay', 'Annulla']);
+      TestBed.inject(AppPreferences).setLanguage('en');
+      await h.fixture.whenStable();
+      expect([nation().okText, nation().cancelText]).toEqual(['Okay', 'Cancel']);
     });
 
     it.each([
@@ -353,43 +356,48 @@ describe('ProfilePage', () => {
       expect(requestButton().disabled).toBe(false);
     });
 
-    it('opens the picker with the date presentation, the Italian locale, the dictionary button texts and wheel names', async () => {
-      // The picker watches its own visibility; jsdom has no observer for that.
-      vi.stubGlobal(
-        'IntersectionObserver',
-        class {
-          observe() {}
-          unobserve() {}
-          disconnect() {}
-          takeRecords() {
-            return [];
-          }
-        },
-      );
-      await showWith();
-      (h.el('[data-testid="birth-date"]') as HTMLButtonElement).click();
-      await h.fixture.whenStable();
-      const picker = document.querySelector('ion-datetime') as HTMLIonDatetimeElement;
-      expect(picker).not.toBeNull();
-      expect(picker.presentation).toBe('date');
-      expect(picker.locale).toBe('it-IT');
-      expect(picker.cancelText).toBe('Annulla');
-      expect(picker.doneText).toBe('Seleziona');
-      expect(picker.value).toBe('2001-05-03');
-      // The wheels named in the app's language, where the framework would say "Select a day".
-      const wheels = () =>
-        [...(picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map((w) =>
-          w.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label'),
+    it.each([
+      ['it', 'it-IT', 'Annulla', 'Seleziona', ['Giorno', 'Mese', 'Anno']],
+      ['en', 'en-GB', 'Cancel', 'Done', ['Day', 'Month', 'Year']],
+    ])(
+      'opens the picker (%s) with the date presentation, the locale, button texts and wheel names of the language',
+      async (language, locale, cancel, done, wheelNames) => {
+        // The picker watches its own visibility; jsdom has no observer for that.
+        vi.stubGlobal(
+          'IntersectionObserver',
+          class {
+            observe() {}
+            unobserve() {}
+            disconnect() {}
+            takeRecords() {
+              return [];
+            }
+          },
         );
-      await vi.waitFor(() => expect(wheels()).toEqual(['Giorno', 'Mese', 'Anno']));
-    });
-
-    it('gets from the Italian locale the month names of the app, once capitalised', () => {
-      const names = Array.from({ length: 12 }, (_, m) =>
-        new Intl.DateTimeFormat('it-IT', { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2020, m, 1))),
-      );
-      expect(names.map((n) => n.charAt(0).toUpperCase() + n.slice(1))).toEqual(DATETIME_FORMATS.monthsLong);
-    });
+        await showWith();
+        // Switched on the screen itself, as the student does: the next picker follows.
+        TestBed.inject(AppPreferences).setLanguage(language as 'it' | 'en');
+        (h.el('[data-testid="birth-date"]') as HTMLButtonElement).click();
+        await h.fixture.whenStable();
+        const picker = document.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+        expect(picker).not.toBeNull();
+        expect(picker.presentation).toBe('date');
+        expect(picker.locale).toBe(locale);
+        expect(picker.cancelText).toBe(cancel);
+        expect(picker.doneText).toBe(done);
+        expect(picker.value).toBe('2001-05-03');
+        // The wheels named in the app's language, where the framework would say "Select a day".
+        const wheels = () =>
+          [...(picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])].map((w) =>
+            w.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label'),
+          );
+        await vi.waitFor(() => expect(wheels()).toEqual(wheelNames));
+        // The date the picker confirms lands in the form.
+        picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1999-12-31' } }));
+        await h.fixture.whenStable();
+        expect(h.el('[data-testid="birth-date"]')?.textContent?.trim()).toBe('31/12/1999');
+      },
+    );
   });
 
   it('logs out and opens the login screen', async () => {

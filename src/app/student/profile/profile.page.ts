@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { AuthService } from '../../../providers/services/auth.service';
 import type { Country, StudentRecord } from '../../../providers/services/student-record';
 import type { JsonValue } from '../../../providers/utility/api';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
-import { formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
+import { dateLocale, formatDate, parseApiDate, toLocalIso } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
-import { instantText } from '../../../providers/utility/translations';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
@@ -24,7 +23,7 @@ import { StatementLinkComponent } from '../../shared/statement-link/statement-li
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
 import type { Field } from '../../shared/form-field/form-state';
 import { PROFILE_FIELDS, type ProfileFieldName, profileForm } from './profile-fields';
-import { WheelNamesDirective } from './wheel-names.directive';
+import { BirthDatePickerComponent } from './birth-date-picker.component';
 
 export const VALIDATION_PENDING = 'Y';
 
@@ -35,16 +34,15 @@ export const VALIDATION_PENDING = 'Y';
     IonButton,
     IonSelect,
     IonSelectOption,
-    IonModal,
-    IonDatetime,
-    SharedModule,
+    CustomHeaderComponent,
+    PinkTitleComponent,
+    TranslatePipe,
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
     ReturnChoiceComponent,
     LockSettingsComponent,
     StatementLinkComponent,
-    WheelNamesDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -55,7 +53,7 @@ export class ProfilePage {
   private readonly userService = inject(UserService);
   private readonly utilityService = inject(UtilityService);
   private readonly messager = inject(Messager);
-  private readonly translate = inject(TranslateService);
+  private readonly language = inject(AppPreferences).language;
 
   readonly fields = PROFILE_FIELDS;
   readonly profileForm = profileForm();
@@ -73,7 +71,8 @@ export class ProfilePage {
     return date ? toLocalIso(date).slice(0, 10) : undefined;
   });
   readonly pickerMax = toLocalIso(new Date()).slice(0, 10);
-  readonly pickerOpen = signal(false);
+  /** Month names in the app's language; the numbers keep the day, month, year order. */
+  readonly pickerLocale = computed(() => dateLocale(this.language()));
 
   readonly validationPending = computed(() => this.validationMarker() === VALIDATION_PENDING);
 
@@ -112,7 +111,21 @@ export class ProfilePage {
   }
 
   openBirthDatePicker(): void {
-    this.pickerOpen.set(true);
+    const picker: Partial<BirthDatePickerComponent> = {
+      value: this.pickerValue(),
+      max: this.pickerMax,
+      locale: this.pickerLocale(),
+      picked: (value) => this.setBirthDate(value),
+    };
+    this.messager
+      .openModal({
+        // In this screen's own code: the picker is there at the first tap.
+        content: async () => BirthDatePickerComponent,
+        componentProps: picker,
+        cssClass: 'birth-date-modal',
+        htmlAttributes: { 'aria-label': this.messager.text('profile.dob') },
+      })
+      .catch((e: unknown) => console.error('Birth-date picker not shown', e));
   }
 
   setBirthDate(value: string | string[] | null | undefined): void {
@@ -137,7 +150,7 @@ export class ProfilePage {
         void this.auth.setCurrentUser(result);
       }
       // Read when shown: the language may have changed on this very screen.
-      this.messager.showSuccess(instantText(this.translate, 'profile.success'));
+      this.messager.showSuccess(this.messager.text('profile.success'));
     });
   }
 }

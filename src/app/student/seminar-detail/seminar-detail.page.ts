@@ -2,23 +2,24 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceShell } from '../../../providers/platform/device';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
 import { isErrorMarker } from '../../../providers/utility/api';
-import { type TextSection, lookupSection } from '../../../providers/utility/translations';
+import { Messager } from '../../../providers/utility/messager';
 import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
 import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL, SEMINAR_URL } from '../../paths';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { ListSupport } from '../../shared/list-support/list-support';
 
 const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
 
 @Component({
   selector: 'app-seminar-detail',
-  imports: [IonContent, IonButton, SharedModule],
+  imports: [IonContent, IonButton, CustomHeaderComponent, PinkTitleComponent, TranslatePipe],
   templateUrl: './seminar-detail.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar-detail.page.scss'],
   // Links of the description are its own markup: one listener here catches a click or Enter on any of them.
@@ -29,17 +30,15 @@ export class SeminarDetailPage {
   private readonly seminars = inject(SeminarService);
   private readonly documents = inject(DocumentService);
   private readonly list = inject(ListSupport);
-  private readonly translate = inject(TranslateService);
+  private readonly messager = inject(Messager);
   private readonly shell = inject(DeviceShell);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
 
-  readonly seminarTranslations = signal<TextSection>({});
   readonly seminar = signal<SeminarDetail | undefined>(undefined);
 
   ionViewWillEnter(): void {
-    lookupSection(this.translate, 'seminars').subscribe((texts) => this.seminarTranslations.set(texts));
     const seminarId = this.route.snapshot.paramMap.get(SEMINAR_ID_PARAM) ?? '';
     // No payload: nothing to show, so nothing to download or book either.
     this.list.load(this.seminars.getDetail(seminarId), (detail) => this.seminar.set(detail ?? undefined));
@@ -62,7 +61,7 @@ export class SeminarDetailPage {
   }
 
   confirmSeminarRequest(): void {
-    void this.list.confirmRequest(this.seminarTranslations(), () => this.applySeminar());
+    void this.messager.confirmRequest('seminars', () => this.applySeminar());
   }
 
   /** Books the seminar shown, which need not be the one the route names if a load failed. */
@@ -73,7 +72,7 @@ export class SeminarDetailPage {
     }
     this.seminars.applySeminar(detail.seminarioOid).subscribe((result) => {
       if (isErrorMarker(result)) {
-        this.list.showRefusal(result);
+        this.messager.showRefusal(result.message);
       } else {
         // Back on the list, the student carries on from the seminar just booked.
         this.focus.focusOnReturn(SEMINAR_URL, String(detail.seminarioOid));

@@ -4,7 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppPreferences } from '../../../providers/services/app-preferences.service';
 import { SEMINAR_URL } from '../../paths';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeldReturn } from './held-return';
 
 export const SEMINAR_RETURN_MS = 2500;
@@ -17,7 +18,7 @@ export const SEMINAR_RETURN_MS = 2500;
  */
 @Component({
   selector: 'app-seminar-thankyou',
-  imports: [IonContent, IonButton, SharedModule],
+  imports: [IonContent, IonButton, CustomHeaderComponent, TranslatePipe],
   // Same screen as the exam confirmation, with its own texts and picture.
   templateUrl: '../exam-thankyou/exam-thankyou.page.html',
   styleUrl: '../exam-thankyou/exam-thankyou.page.scss',

@@ -6,12 +6,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { SeminarService, type SeminarSummary } from '../../../providers/services/seminar.service';
 import { seminarDetailRoute } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
 
 @Component({
   selector: 'app-seminar',
-  imports: [IonContent, IonRefresher, IonRefresherContent, AppLinkDirective, SharedModule],
+  imports: [IonContent, IonRefresher, IonRefresherContent, AppLinkDirective, CustomHeaderComponent, PinkTitleComponent, TranslatePipe],
   templateUrl: './seminar.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

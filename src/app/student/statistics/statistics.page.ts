@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslatePipe } from '@ngx-translate/core';
 import { CareerStore } from '../../../providers/career/career-store.service';
 import { type ExamRowPayload, HONOURS_VALUES, type HonoursValue } from '../../../providers/career/exam-row';
 import { type RowReading, careerFigures, creditsByYear, formatCredits, share } from '../../../providers/career/figures';
@@ -10,7 +11,8 @@ import { AppPreferences } from '../../../providers/services/app-preferences.serv
 import { ExamService } from '../../../providers/services/exam.service';
 import { EXAM_URL } from '../../paths';
 import { ListSupport, type RefresherEvent } from '../../shared/list-support/list-support';
-import { SharedModule } from '../../shared/shared.module';
+import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
+import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { CareerFiguresComponent } from './career-figures.component';
 import { CareerSimulationComponent } from './career-simulation.component';
 import { GradeChartComponent } from './grade-chart.component';
@@ -28,7 +30,9 @@ import { gradeText, isHonours, reasonKey } from './statistics-text';
     IonRefresher,
     IonRefresherContent,
     IonToggle,
-    SharedModule,
+    CustomHeaderComponent,
+    PinkTitleComponent,
+    TranslatePipe,
     CareerFiguresComponent,
     GradeChartComponent,
     CareerSimulationComponent,
