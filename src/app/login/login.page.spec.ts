@@ -10,7 +10,7 @@ import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
 import { ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
-import { AuthGuard } from '../../providers/services/auth-guard.service';
+import { authGuard } from '../../providers/services/auth.guard';
 import { AuthService } from '../../providers/services/auth.service';
 import { AppLock } from '../../providers/services/app-lock.service';
 import { Presence } from '../../providers/platform/presence';
@@ -414,7 +414,7 @@ describe('LoginPage', () => {
       navigate.mockRestore();
       TestBed.inject(Router).resetConfig([
         { path: '', pathMatch: 'full', component: LoginPage },
-        { path: 'student', canActivate: [AuthGuard], children: [{ path: 'home', component: StudentStandIn }] },
+        { path: 'student', canActivate: [authGuard], children: [{ path: 'home', component: StudentStandIn }] },
       ]);
       void storage.set('email', 'giulia@studenti.it');
       void storage.set('password', 'Segreta.1');
