@@ -44,11 +44,14 @@ async function roundTrip(key: CryptoKey, other: CryptoKey): Promise<boolean> {
   );
 }
 
+/** The prompt's words as the dictionary would give them. */
+const texts = () => ({ reason: 'lock.reason', cancel: 'cancel' });
+
 describe('NativePresence', () => {
   let device: FakeBiometrics;
   const privacy = { enable: vi.fn(async (_config?: object) => ({ success: true })), disable: vi.fn(async () => ({ success: true })) };
   const create = (android = true) =>
-    new NativePresence({
+    new NativePresence(texts, {
       plugin: async () => device.plugin as unknown as Awaited<ReturnType<BiometricShell['plugin']>>,
       checksOnStoring: async () => android,
       privacy: async () => privacy,
@@ -115,7 +118,7 @@ describe('NativePresence', () => {
   it('is unavailable without enrolled biometrics or when the plugin fails to load', async () => {
     device.available = false;
     expect(await create().available()).toBe(false);
-    const broken = new NativePresence({
+    const broken = new NativePresence(texts, {
       plugin: () => Promise.reject(new Error('no plugin')),
       checksOnStoring: async () => true,
       privacy: () => Promise.reject(new Error('no plugin')),

@@ -36,8 +36,9 @@ export class NativePresence extends Presence {
   readonly means = 'biometrics';
 
   constructor(
+    /** The prompt's words, from the dictionary at the moment it shows. */
+    private readonly texts: () => { reason: string; cancel: string },
     private readonly native: BiometricShell = shell,
-    private readonly texts: () => { reason: string; cancel: string } = () => ({ reason: 'Olvena', cancel: 'Annulla' }),
   ) {
     super();
   }

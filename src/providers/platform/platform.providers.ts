@@ -33,7 +33,7 @@ export function platformProviders(native = hasNativeBridge()): Provider[] {
               // The prompt's texts are looked up when it shows, in the dictionary loaded by then.
               const injector = inject(Injector);
               const text = (key: string) => injector.get(TranslateService).instant(key) as string;
-              return new NativePresence(undefined, () => ({ reason: text('lock.reason'), cancel: text('cancel') }));
+              return new NativePresence(() => ({ reason: text('lock.reason'), cancel: text('cancel') }));
             },
           },
         ]
