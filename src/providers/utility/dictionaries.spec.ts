@@ -45,15 +45,21 @@ const SECTIONS = [
   'navigation',
   'career',
   'accessibility',
+  'lock',
 ];
 
 /** The one section whose texts take values (`{{average}}`): the career figures, written in the app's language. */
 const WITH_VALUES = 'career.';
 /** The accessibility statement: a document of its own, whose list of gaps shrinks as they are mended. */
 const STATEMENT = 'accessibility.';
+/** The app lock's texts, added beside the texts counted below. */
+const LOCK = 'lock.';
 /** Besides them, the exams' states in words take the card's date and grade. */
 const takesValues = (key: string) =>
-  key.startsWith(WITH_VALUES) || key.startsWith(STATEMENT) || key.startsWith('exams.state_') || key === 'password.new_password_hint';
+  key.startsWith(WITH_VALUES) ||
+  key.startsWith(STATEMENT) ||
+  key.startsWith('exams.state_') ||
+  ['password.new_password_hint', 'lock.minutes', 'lock.refused'].includes(key);
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation dictionaries', () => {
@@ -64,8 +70,10 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 120 texts besides the career section and the statement: 8 at the top and 14 sections', () => {
-      expect([...flat.keys()].filter((key) => !key.startsWith(WITH_VALUES) && !key.startsWith(STATEMENT))).toHaveLength(120);
+    it('holds 120 texts besides the career section, the statement and the lock: 8 at the top and 15 sections', () => {
+      expect([...flat.keys()].filter((key) => ![WITH_VALUES, STATEMENT, LOCK].some((section) => key.startsWith(section)))).toHaveLength(
+        120,
+      );
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -88,7 +96,7 @@ describe('translation dictionaries', () => {
     expect(enKeys).toEqual(itKeys);
   });
 
-  it('only career and statement texts, exam states and the password hint take values, and each takes the same ones in both languages', () => {
+  it('only career and statement texts, exam states, the password hint and two lock texts take values, and each takes the same ones in both languages', () => {
     const en = flatten(enDict).texts;
     for (const [key, text] of flatten(itDict).texts) {
       expect(placeholders(en.get(key)!), key).toEqual(placeholders(text));

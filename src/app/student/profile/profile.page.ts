@@ -16,6 +16,7 @@ import { Messager } from '../../../providers/utility/messager';
 import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
@@ -40,6 +41,7 @@ export const VALIDATION_PENDING = 'Y';
     AccountActionsComponent,
     PreferenceChoicesComponent,
     ReturnChoiceComponent,
+    LockSettingsComponent,
     StatementLinkComponent,
   ],
   templateUrl: './profile.page.html',
