@@ -17,6 +17,7 @@ const TITLES: Record<string, string> = {
   notifications: 'Notifiche',
   profile: 'Profilo',
   password: 'Cambio password',
+  lock: 'Accedi',
   'profile-abroad': 'Profilo',
 };
 

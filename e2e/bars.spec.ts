@@ -81,8 +81,8 @@ test.describe('nothing under the bars', () => {
       const faults: string[] = [];
       for (const screen of SCREENS) {
         await screen.open(page);
-        // The login screen and the statement it opens have no tab bar.
-        if (screen.name === 'login' || screen.name === 'accessibility-statement') continue;
+        // The login screen, the statement it opens and the lock screen have no tab bar.
+        if (screen.name === 'login' || screen.name === 'accessibility-statement' || screen.name === 'lock') continue;
         await settled(page);
         const [{ end, what }, top] = [await contentEnd(page), await barsTop(page)];
         if (end > top + 0.5) faults.push(`${screen.name}: ${what} ends at ${Math.round(end)}, the bars begin at ${Math.round(top)}`);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { PASSWORD, STUDENTS, animationsEnded, expect, shownPage, signIn } from './fixtures';
 
 /** One screen of the app and how to get there from the one before it in `SCREENS`. */
@@ -102,7 +102,38 @@ export const SCREENS: Screen[] = [
       await expect(shownPage(page).locator('[data-field]')).toHaveCount(4);
     },
   },
+  {
+    name: 'lock',
+    open: async (page) => {
+      // A browser with passkeys from its start: the lock turned on from the profile abroad, then a new start.
+      await addAuthenticator(page);
+      await page.reload();
+      await expect(shownPage(page).locator('[data-field]')).toHaveCount(4);
+      await shownPage(page).getByTestId('lock-toggle').click();
+      await expect(shownPage(page).getByTestId('lock-timeout')).toBeVisible();
+      await page.reload();
+      await expect(page.getByTestId('lock-screen')).toBeVisible();
+    },
+  },
 ];
+
+/** A platform authenticator with user verification and PRF, as a phone's or a laptop's passkeys. */
+export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
 
 /** Signs in from a fresh start and books an exam; ends on the exam confirmation. */
 export async function openExamConfirmation(page: Page): Promise<void> {

@@ -18,13 +18,13 @@ export async function serveBuild(dir = 'www') {
   return { url: `http://localhost:${port}/`, origin: `http://localhost:${port}`, stop };
 }
 
-/** The reference back end with a fresh database; extra env for fixtures. */
+/** The reference back end with a fresh database, in development (any local page may call); extra env for fixtures. */
 export async function startBackend(port = 8787, env = {}) {
   const dataDir = tmpDir('data');
   const stopServer = await startProcess(
     'node_modules/.bin/tsx',
     ['server/src/server.ts'],
-    { PORT: String(port), DATA_DIR: dataDir, CORS_ORIGINS: '*', ...env },
+    { PORT: String(port), DATA_DIR: dataDir, ...env },
     `http://localhost:${port}/api/Students`,
   );
   const stop = () => {

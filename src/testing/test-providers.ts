@@ -14,19 +14,38 @@ import { DeviceShell } from '../providers/platform/device';
 import { DocumentFiles } from '../providers/platform/files';
 import { PushClient } from '../providers/platform/push';
 import { MemoryRunStorage, PersistentStorage, ProtectedStorage, RunStorage } from '../providers/platform/storage';
+import { Presence } from '../providers/platform/presence';
 import { TextSize } from '../providers/platform/text-size';
+import { FakePresence } from './fake-presence';
 
-/** In-memory key-value store standing in for both persistent and protected storage. */
+/**
+ * In-memory key-value store standing in for both persistent and protected storage. As protected
+ * storage it keeps which lock key sealed each value, and opens a value only with that key in hand.
+ */
 export class MemoryStore {
   readonly values = new Map<string, string>();
+  readonly sealedWith = new Map<string, CryptoKey>();
+  lockKey: CryptoKey | null = null;
   async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
+    const sealer = this.sealedWith.get(key);
+    return sealer && sealer !== this.lockKey ? null : (this.values.get(key) ?? null);
   }
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+    if (this.lockKey) this.sealedWith.set(key, this.lockKey);
+    else this.sealedWith.delete(key);
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.sealedWith.delete(key);
+  }
+  async reseal(key: CryptoKey | null): Promise<void> {
+    const clear = await Promise.all([...this.values.keys()].map(async (k) => [k, await this.get(k)] as const));
+    this.lockKey = key;
+    for (const [k, value] of clear) await (value === null ? this.remove(k) : this.set(k, value));
+  }
+  useKey(key: CryptoKey | null): void {
+    this.lockKey = key;
   }
 }
 
@@ -153,5 +172,6 @@ export function provideTestApp(options: TestAppOptions = {}): (Provider | Enviro
     { provide: PushClient, useClass: FakePushClient },
     { provide: DocumentFiles, useClass: FakeDocumentFiles },
     { provide: TextSize, useClass: FakeTextSize },
+    { provide: Presence, useClass: FakePresence },
   ];
 }

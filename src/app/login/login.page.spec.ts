@@ -1,15 +1,24 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import type { MockInstance } from 'vitest';
 import { version } from '../../../package.json';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
-import { PersistentStorage, ProtectedStorage } from '../../providers/platform/storage';
+import { ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { OfflineCopy } from '../../providers/services/offline-copy.service';
+import { authGuard } from '../../providers/services/auth.guard';
+import { AuthService } from '../../providers/services/auth.service';
+import type { StudentRecord } from '../../providers/services/student-record';
+import { AppLock } from '../../providers/services/app-lock.service';
+import { Presence } from '../../providers/platform/presence';
+import type { FakePresence } from '../../testing/fake-presence';
+import { restartApp } from '../../testing/restart';
 import { Messager } from '../../providers/utility/messager';
 import { nth } from '../../testing/nth';
 import { type FakeDeviceShell, type FakePushClient, provideTestApp } from '../../testing/test-providers';
@@ -164,7 +173,6 @@ describe('LoginPage', () => {
 
     it('opens the student area only once token, record and remember have reached the store', async () => {
       const protectedStore = TestBed.inject(ProtectedStorage);
-      const persistent = TestBed.inject(PersistentStorage);
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       const write = protectedStore.set.bind(protectedStore);
@@ -177,13 +185,13 @@ describe('LoginPage', () => {
       answerRecord();
       await settle();
       expect(navigate).not.toHaveBeenCalled();
-      expect(await persistent.get('currentUser')).toBeNull();
+      expect(await protectedStore.get('currentUser')).toBeNull();
 
       release();
       await settle();
       expect(await protectedStore.get('token')).toBe('tok-1');
-      expect(await persistent.get('remember')).toBe('true');
-      expect(JSON.parse((await persistent.get('currentUser')) ?? 'null')).toEqual(RECORD);
+      expect(await protectedStore.get('remember')).toBe('true');
+      expect(JSON.parse((await protectedStore.get('currentUser')) ?? 'null')).toEqual(RECORD);
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
     });
 
@@ -442,6 +450,161 @@ describe('LoginPage', () => {
       answerToken();
       answerRecord();
       backend.expectOne(environment.apiURL + 'Students/SetPlayerId?playerId=sub-2').flush({ success: true, payload: null });
+    });
+  });
+
+  describe('the stored sign-in, by how the run started', () => {
+    @Component({ template: '<p>student area</p>' })
+    class StudentStandIn {}
+
+    const STUDENT = 'student/home';
+
+    /** A run with the stored credentials (and a session when `session` says so), started at `address`. */
+    async function start(address: string, session: boolean): Promise<RouterTestingHarness> {
+      // This table drives the real router: the navigation spy of the other cases stands aside.
+      navigate.mockRestore();
+      TestBed.inject(Router).resetConfig([
+        { path: '', pathMatch: 'full', component: LoginPage },
+        { path: 'student', canActivate: [authGuard], children: [{ path: 'home', component: StudentStandIn }] },
+      ]);
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      if (session) void storage.set('token', 'tok-0');
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl(address);
+      return harness;
+    }
+
+    async function logOut(harness: RouterTestingHarness): Promise<void> {
+      await TestBed.inject(AuthService).logout();
+      await harness.navigateByUrl('/');
+    }
+
+    it.each([
+      ['at the login screen', '/', false],
+      ['at the login screen with a session from before', '/', true],
+      ['at a student address without a session (shown the login screen instead)', '/' + STUDENT, false],
+    ])('a start %s signs in by itself once, and not again after Logout', async (_name, address, session) => {
+      const harness = await start(address, session);
+      expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(LoginPage);
+      answerToken();
+      answerRecord();
+      await settle();
+      await harness.navigateByUrl('/' + STUDENT);
+      await logOut(harness);
+      backend.expectNone(TOKEN_URL);
+    });
+
+    it('a start at a student address with a session (a reload) leaves Logout on the login screen', async () => {
+      const harness = await start('/' + STUDENT, true);
+      expect(harness.routeNativeElement?.textContent).toContain('student area');
+      backend.expectNone(TOKEN_URL);
+      await logOut(harness);
+      expect(harness.routeDebugElement?.componentInstance).toBeInstanceOf(LoginPage);
+      // The stored credentials are filled in by hand only: nothing is sent.
+      backend.expectNone(TOKEN_URL);
+      expect(storage.get('password')).toBe('Segreta.1');
+    });
+  });
+
+  describe('with the app lock on', () => {
+    let presence: FakePresence;
+
+    /** Signed in once with the lock turned on, then a new start at the login screen. */
+    async function startLocked(): Promise<{ fixture: ComponentFixture<LoginPage>; el: HTMLElement }> {
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      void storage.set('currentUser', JSON.stringify(RECORD));
+      expect(await TestBed.inject(AppLock).turnOn()).toBe('on');
+      await restartApp();
+      backend = TestBed.inject(HttpTestingController);
+      storage = TestBed.inject(AppStorage);
+      presence = TestBed.inject(Presence) as FakePresence;
+      showError = vi.spyOn(TestBed.inject(Messager), 'showError').mockImplementation(() => undefined);
+      vi.spyOn(TestBed.inject(Messager), 'showSuccess').mockImplementation(() => undefined);
+      navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const built = await build();
+      return { fixture: built.fixture, el: built.el };
+    }
+
+    const unlock = async (fixture: ComponentFixture<LoginPage>, el: HTMLElement) => {
+      el.querySelector<HTMLElement>('ion-button.unlock')!.click();
+      await settle();
+      await fixture.whenStable();
+    };
+
+    it('a start shows only the lock: no request, no form, nothing of the student', async () => {
+      const { el } = await startLocked();
+      backend.expectNone(() => true);
+      expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+      expect(el.querySelector('input[placeholder]')).toBeNull();
+      expect(el.textContent).not.toMatch(/Giulia|giulia@/);
+      expect(el.querySelector('ion-button.unlock')!.textContent.trim()).toBe('Sblocca');
+    });
+
+    it('"Sblocca" releases the stored sign-in, which then runs as at any start', async () => {
+      const { fixture, el } = await startLocked();
+      await unlock(fixture, el);
+      const body = new URLSearchParams(answerToken().request.body as string);
+      expect([body.get('username'), body.get('password')]).toEqual(['giulia@studenti.it', 'Segreta.1']);
+      answerRecord();
+      await settle();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
+    });
+
+    it('tells each refusal with the tries left, stays locked and sends nothing; the fifth signs out to an empty form', async () => {
+      const { fixture, el } = await startLocked();
+      presence.planned.push('refused', 'refused', 'refused', 'refused', 'refused');
+      for (let i = 0; i < 4; i++) await unlock(fixture, el);
+      expect(showError.mock.calls.map(([text]) => text)).toEqual(
+        [4, 3, 2, 1].map((n) => `Controllo non riuscito: tentativi rimasti ${n}.`),
+      );
+      expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+      await unlock(fixture, el);
+      expect(showError.mock.lastCall?.[0]).toMatch(/^Troppi controlli non riusciti/);
+      expect(el.querySelector('[data-testid="lock-screen"]')).toBeNull();
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Email"]')!.value).toBe('');
+      expect(storage.get('email')).toBeNull();
+      backend.expectNone(() => true);
+    });
+
+    it('a cancelled check says nothing and stays locked', async () => {
+      const { fixture, el } = await startLocked();
+      presence.planned.push('cancelled');
+      await unlock(fixture, el);
+      expect(showError).not.toHaveBeenCalled();
+      expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+    });
+
+    it('the copy kept before the lock stays whole behind it and opens once "Sblocca" has run', async () => {
+      void storage.set('currentUser', JSON.stringify(RECORD));
+      await TestBed.inject(OfflineCopy).choose(true);
+      await TestBed.inject(OfflineCopy).keep('GET Enrollments', { success: true, payload: { media: 27 } });
+      const { fixture, el } = await startLocked();
+      // A caller that knows the student while the lock still hides the stored values.
+      const auth = TestBed.inject(AuthService) as { currentUser: AuthService['currentUser'] };
+      auth.currentUser = signal(RECORD as unknown as StudentRecord);
+      const copy = TestBed.inject(OfflineCopy);
+      expect(await copy.find('GET Enrollments')).toBeUndefined();
+      await copy.keep('GET Seminars', { success: true, payload: [] });
+
+      await unlock(fixture, el);
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      await settle();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
+      expect((await copy.find('GET Enrollments'))?.body).toEqual({ success: true, payload: { media: 27 } });
+      expect(await copy.find('GET Seminars')).toBeUndefined();
+    });
+
+    it('signing in by hand instead turns the lock off and shows the empty form, nothing sent', async () => {
+      const { fixture, el } = await startLocked();
+      el.querySelector<HTMLButtonElement>('button.by-hand')!.click();
+      await settle();
+      await fixture.whenStable();
+      expect(TestBed.inject(AppLock).enabled()).toBe(false);
+      expect(el.querySelector<HTMLInputElement>('input[placeholder="Password"]')!.value).toBe('');
+      expect(storage.get('password')).toBeNull();
+      backend.expectNone(() => true);
     });
   });
 });

@@ -3,9 +3,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
+import { AppLock, type UnlockOutcome } from '../../providers/services/app-lock.service';
 import { AppStorage } from '../../providers/services/app-storage.service';
 import { MAY_START_ON_COPY } from '../../providers/interceptor/offline-copy.interceptor';
 import { AuthService } from '../../providers/services/auth.service';
@@ -14,6 +15,7 @@ import { PushService } from '../../providers/services/push.service';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
+import { instantText } from '../../providers/utility/translations';
 import { take } from 'rxjs';
 import { openWithoutTap } from '../routing/navigation-info';
 import { HOME_URL } from '../paths';
@@ -38,24 +40,60 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly messager = inject(Messager);
   private readonly offline = inject(OfflineCopy);
+  private readonly translate = inject(TranslateService);
+  private readonly lock = inject(AppLock);
 
   readonly loginForm = new Form({ email: '', password: '' }, { email: [required, email], password: [required] });
   readonly pwdType = signal<'password' | 'text'>('password');
   readonly versionCode = environment.version;
   readonly siteURL = environment.siteURL;
   readonly mImageH = globalThis.innerHeight;
+  /** With the app lock on, the lock screen stands in for the form until the check succeeds. */
+  readonly locked = this.lock.locked;
+  readonly lockMeans = this.lock.means;
+  readonly checking = signal(false);
 
   constructor() {
-    // Built once per run: only a fresh start fills in the credentials and signs in by itself.
-    const email = this.storage.get('email');
-    const password = this.storage.get('password');
-    if (email !== null && password !== null) {
-      this.loginForm.setValue({ email, password });
-      this.login(true);
+    // Only a start that opens at this screen signs in by itself. A start elsewhere (a reload of a
+    // student screen, a notification) builds this screen later, after a Logout or a refusal: it
+    // must then wait for the student, as it does when it is shown again.
+    if (startsTheRun(this.router) && !this.locked()) {
+      this.signInStored();
     }
     if (this.device.isNative) {
       void this.push.optInAndStoreId();
     }
+  }
+
+  /** The lock's check: on success the stored sign-in runs as at a start; each other outcome is told in one sentence. */
+  async unlock(): Promise<void> {
+    this.checking.set(true);
+    const outcome = await this.lock.unlock().finally(() => this.checking.set(false));
+    const told: Partial<Record<UnlockOutcome, string>> = {
+      refused: 'lock.refused',
+      unavailable: 'lock.not_available_now',
+      'signed-out': 'lock.signed_out',
+      invalidated: 'lock.invalidated',
+    };
+    if (outcome === 'open') {
+      this.signInStored();
+      return;
+    }
+    if (!this.locked()) {
+      // The form shows again: nothing typed before the lock closed stays in it.
+      this.loginForm.setValue({ email: '', password: '' });
+    }
+    if (told[outcome]) {
+      this.showError(instantText(this.translate, told[outcome], told[outcome], { count: this.lock.attemptsLeft() }));
+    }
+  }
+
+  /** Instead of the check: what the lock sealed stays sealed, so the lock goes and the form shows, empty. */
+  async signInByHand(): Promise<void> {
+    this.checking.set(true);
+    await this.lock.giveUp().finally(() => this.checking.set(false));
+    this.loginForm.setValue({ email: '', password: '' });
+    this.messager.showSuccess(instantText(this.translate, 'lock.given_up'));
   }
 
   togglePasswordType(): void {
@@ -102,6 +140,15 @@ export class LoginPage {
       this.auth.login(email, password).subscribe(() => this.fetchRecord(false));
     });
     void openWithoutTap(this.router, HOME_URL);
+  }
+
+  private signInStored(): void {
+    const email = this.storage.get('email');
+    const password = this.storage.get('password');
+    if (email !== null && password !== null) {
+      this.loginForm.setValue({ email, password });
+      this.login(true);
+    }
   }
 
   goToSite(event: Event): void {
@@ -157,4 +204,9 @@ export class LoginPage {
   private showError(message: string): void {
     this.messager.showRefusal(message);
   }
+}
+
+/** Whether the screen is being built by the run's first navigation: no navigation has ended before. */
+function startsTheRun(router: Router): boolean {
+  return !router.navigated;
 }

@@ -8,6 +8,7 @@ import { provideRouter } from '@angular/router';
 import { provideZonelessChangeDetection } from '@angular/core';
 import type { MockInstance } from 'vitest';
 import { NativeDeviceShell, NativePersistentStorage, NativeProtectedStorage } from './native';
+import { aesKeyFrom } from './presence';
 
 // Fakes of the plugins' APIs, each keeping what it stores the way the device would.
 const plugins = vi.hoisted(() => {
@@ -26,6 +27,7 @@ const plugins = vi.hoisted(() => {
       getItem: vi.fn(async (key: string): Promise<unknown> => keystore.get(key) ?? null),
       setItem: vi.fn(async (key: string, value: string) => void keystore.set(key, value)),
       removeItem: vi.fn(async (key: string) => void keystore.delete(key)),
+      keys: vi.fn(async () => [...keystore.keys()]),
       setDefaultKeychainAccess: vi.fn(async (_access: number) => undefined),
     },
     StatusBar: { setStyle: vi.fn(async (_options: { style: string }) => undefined) },
@@ -74,9 +76,9 @@ describe.each([
   it('lets a failure of the plugin reach the caller', async () => {
     const failure = new Error('store unavailable');
     const store = create();
-    // The storage calls fail; the one-time keychain setting is not a storage call.
+    // The storage calls fail; the one-time keychain setting and the app lock's listing are not among them.
     for (const [name, fn] of Object.entries<MockInstance>(plugin)) {
-      if (name !== 'setDefaultKeychainAccess') fn.mockRejectedValueOnce(failure);
+      if (name !== 'setDefaultKeychainAccess' && name !== 'keys') fn.mockRejectedValueOnce(failure);
     }
     await expect(store.get('token')).rejects.toBe(failure);
     await expect(store.set('token', 'x')).rejects.toBe(failure);
@@ -113,6 +115,22 @@ describe('absent values', () => {
   ])('the keystore answer %s reads as null', async (_name, answer) => {
     plugins.SecureStorage.getItem.mockResolvedValueOnce(answer);
     expect(await new NativeProtectedStorage().get('password')).toBeNull();
+  });
+
+  it('with the app lock on keeps only sealed values, which read as absent until the key is handed back', async () => {
+    const store = new NativeProtectedStorage();
+    await store.set('password', 'Olvena.2026');
+    const key = await aesKeyFrom(crypto.getRandomValues(new Uint8Array(32)));
+    await store.reseal(key);
+    await store.set('token', 'T');
+    expect([...plugins.keystore.values()].join()).not.toMatch(/Olvena|T$/);
+
+    const restarted = new NativeProtectedStorage();
+    expect(await restarted.get('password')).toBeNull();
+    restarted.useKey(key);
+    expect([await restarted.get('password'), await restarted.get('token')]).toEqual(['Olvena.2026', 'T']);
+    await restarted.reseal(null);
+    expect(plugins.keystore.get('password')).toBe('Olvena.2026');
   });
 });
 

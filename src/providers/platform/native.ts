@@ -1,5 +1,6 @@
 import type { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { DeviceShell } from './device';
+import { openText, isSealedText, sealText } from './sealing';
 import { PersistentStorage, ProtectedStorage } from './storage';
 
 // Plugins load on first use, so the browser build never downloads them.
@@ -27,6 +28,8 @@ export class NativePersistentStorage extends PersistentStorage {
 /** Keychain on iOS, keystore-backed storage on Android. */
 export class NativeProtectedStorage extends ProtectedStorage {
   private loaded?: Promise<typeof SecureStorage>;
+  // With the app lock on, each item holds a value sealed with the key the biometric item releases.
+  private lockKey: CryptoKey | null = null;
 
   // iOS: the secrets never leave this phone, neither in a backup nor on a new device.
   private plugin(): Promise<typeof SecureStorage> {
@@ -41,13 +44,31 @@ export class NativeProtectedStorage extends ProtectedStorage {
 
   // The raw item calls: `get`/`set` would run values through JSON and turn date-like texts into Dates.
   async get(key: string): Promise<string | null> {
-    return textOrNull(await (await this.plugin()).getItem(key));
+    const value = textOrNull(await (await this.plugin()).getItem(key));
+    if (value === null || !isSealedText(value)) {
+      return value;
+    }
+    return this.lockKey ? openText(this.lockKey, value) : null;
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    await (await this.plugin()).setItem(key, this.lockKey ? await sealText(this.lockKey, value) : value);
   }
   async remove(key: string): Promise<void> {
     await (await this.plugin()).removeItem(key);
+  }
+
+  async reseal(lockKey: CryptoKey | null): Promise<void> {
+    const keys = await (await this.plugin()).keys();
+    const clear = await Promise.all(keys.map((k) => this.get(k)));
+    this.lockKey = lockKey;
+    for (const [i, k] of keys.entries()) {
+      const value = clear[i];
+      await (value === null || value === undefined ? this.remove(k) : this.set(k, value));
+    }
+  }
+
+  useKey(lockKey: CryptoKey | null): void {
+    this.lockKey = lockKey;
   }
 }
 

@@ -18,6 +18,10 @@ vi.mock('onesignal-cordova-plugin', () => {
   return { ...plugin, default: plugin };
 });
 
+import { Presence } from './presence';
+import { NativePresence } from './native-presence';
+import { WebPresence } from './web-presence';
+
 type Port = AbstractType<object>;
 
 const NATIVE: [Port, Type<unknown>][] = [
@@ -28,6 +32,7 @@ const NATIVE: [Port, Type<unknown>][] = [
   [DocumentFiles, NativeDocumentFiles],
   [PushClient, NativePushClient],
   [TextSize, NativeTextSize],
+  [Presence, NativePresence],
 ];
 
 const WEB: [Port, Type<unknown>][] = [
@@ -38,6 +43,7 @@ const WEB: [Port, Type<unknown>][] = [
   [DocumentFiles, WebDocumentFiles],
   [PushClient, NoPushClient],
   [TextSize, WebTextSize],
+  [Presence, WebPresence],
 ];
 
 function implementations(injector: Injector) {

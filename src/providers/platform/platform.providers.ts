@@ -1,4 +1,5 @@
-import type { Provider } from '@angular/core';
+import { Injector, type Provider, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DeviceShell, WebDeviceShell, hasNativeBridge } from './device';
 import { DocumentFiles } from './files';
 import { PushClient, NoPushClient } from './push';
@@ -10,6 +11,9 @@ import { NativeDocumentFiles } from './native-files';
 import { NativePushClient } from './native-push';
 import { NativeTextSize } from './native-text-size';
 import { TextSize, WebTextSize } from './text-size';
+import { Presence } from './presence';
+import { WebPresence } from './web-presence';
+import { NativePresence } from './native-presence';
 
 /** The one place where each port gets its implementation: native shell or browser. */
 export function platformProviders(native = hasNativeBridge()): Provider[] {
@@ -23,6 +27,15 @@ export function platformProviders(native = hasNativeBridge()): Provider[] {
           { provide: DocumentFiles, useClass: NativeDocumentFiles },
           { provide: PushClient, useClass: NativePushClient },
           { provide: TextSize, useClass: NativeTextSize },
+          {
+            provide: Presence,
+            useFactory: () => {
+              // The prompt's texts are looked up when it shows, in the dictionary loaded by then.
+              const injector = inject(Injector);
+              const text = (key: string) => injector.get(TranslateService).instant(key) as string;
+              return new NativePresence(() => ({ reason: text('lock.reason'), cancel: text('cancel') }));
+            },
+          },
         ]
       : [
           { provide: PersistentStorage, useFactory: () => new WebPersistentStorage() },
@@ -31,6 +44,7 @@ export function platformProviders(native = hasNativeBridge()): Provider[] {
           { provide: DocumentFiles, useClass: WebDocumentFiles },
           { provide: PushClient, useClass: NoPushClient },
           { provide: TextSize, useClass: WebTextSize },
+          { provide: Presence, useFactory: () => new WebPresence() },
         ],
   ];
 }

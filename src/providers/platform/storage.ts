@@ -5,11 +5,18 @@ export abstract class PersistentStorage {
   abstract remove(key: string): Promise<void>;
 }
 
-/** The device's credential store: secrets only (token, password). */
+/** The device's credential store: the secrets and the session (token, password, record). */
 export abstract class ProtectedStorage {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /**
+   * From now on seals with the app lock's key (null: the store's own protection), and seals
+   * again under it what is stored; a value the protection in force cannot open is dropped.
+   */
+  abstract reseal(key: CryptoKey | null): Promise<void>;
+  /** Holds the lock's key in memory, or lets go of it: without it what it sealed reads as absent. */
+  abstract useKey(key: CryptoKey | null): void;
 }
 
 /** Lives until the process ends. */

@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { aesKeyFrom } from './presence';
 import { WebProtectedStorage } from './web-protected-storage';
 
 /** Every byte the browser keeps for this store, as text. */
@@ -82,5 +83,60 @@ describe('WebProtectedStorage', () => {
     db.close();
     expect(key.extractable).toBe(false);
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  describe('with the app lock', () => {
+    const lockKey = () => aesKeyFrom(crypto.getRandomValues(new Uint8Array(32)));
+    async function storedKeys(): Promise<unknown[]> {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = idb.open('olvena-protected', 1);
+        req.onsuccess = () => resolve(req.result);
+      });
+      const keys = await new Promise<unknown[]>((resolve) => {
+        const req = db.transaction('keys').objectStore('keys').getAll();
+        req.onsuccess = () => resolve(req.result);
+      });
+      db.close();
+      return keys;
+    }
+
+    it('seals everything with the lock key, deletes its own key, and reads nothing without the lock key', async () => {
+      await store.set('password', 'Olvena.2026');
+      await store.set('currentUser', '{"nome":"Giulia"}');
+      const key = await lockKey();
+      await store.reseal(key);
+      expect(await storedKeys()).toEqual([]);
+      expect(await store.get('password')).toBe('Olvena.2026');
+      await store.set('token', 'tok-after');
+
+      // A new start: the page holds no key until the check gives it one.
+      const restarted = new WebProtectedStorage(idb, globalThis.crypto.subtle);
+      expect(await restarted.get('password')).toBeNull();
+      restarted.useKey(await lockKey());
+      expect(await restarted.get('password')).toBeNull();
+      restarted.useKey(key);
+      expect([await restarted.get('password'), await restarted.get('currentUser'), await restarted.get('token')]).toEqual([
+        'Olvena.2026',
+        '{"nome":"Giulia"}',
+        'tok-after',
+      ]);
+      expect(await dumpDatabase(idb)).not.toContain('Olvena.2026');
+    });
+
+    it('goes back to its own key when the lock is turned off, and drops what it cannot open', async () => {
+      const key = await lockKey();
+      await store.set('password', 'p');
+      await store.reseal(key);
+      await store.reseal(null);
+      expect(await store.get('password')).toBe('p');
+      expect(await storedKeys()).toHaveLength(1);
+
+      await store.reseal(key);
+      const restarted = new WebProtectedStorage(idb, globalThis.crypto.subtle);
+      // Without the key (a binding gone): what it sealed is dropped, not kept unreadable forever.
+      await restarted.reseal(null);
+      expect(await restarted.get('password')).toBeNull();
+      expect(await dumpDatabase(idb)).toBe('');
+    });
   });
 });

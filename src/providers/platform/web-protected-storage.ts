@@ -8,6 +8,8 @@ const KEY_ID = 'aes-gcm';
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
+  /** Sealed with the app lock's key, which is never stored, rather than the stored one. */
+  lock?: true;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -25,10 +27,13 @@ function idbError(req: IDBRequest): Error {
  * Browser build of the credential store. Values are sealed with AES-GCM under a
  * non-extractable key that lives in IndexedDB, so neither the token nor the
  * password is ever written in clear. A value that cannot be opened reads as absent.
+ * With the app lock on, the key is the lock's, held in memory only, and the stored key is
+ * deleted: nothing the page keeps opens any value.
  */
 export class WebProtectedStorage extends ProtectedStorage {
   private db?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
+  private lockKey: CryptoKey | null = null;
 
   constructor(
     private readonly idb: IDBFactory = globalThis.indexedDB,
@@ -40,28 +45,60 @@ export class WebProtectedStorage extends ProtectedStorage {
   async get(key: string): Promise<string | null> {
     try {
       const sealed = (await this.run(VALUES, 'readonly', (s) => s.get(key))) as SealedValue | undefined;
-      if (!sealed || !ArrayBuffer.isView(sealed.iv)) {
-        return null;
-      }
-      const clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
-      return new TextDecoder().decode(clear);
+      return sealed ? await this.open(sealed) : null;
     } catch {
       return null;
     }
   }
 
   async set(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
-    const sealed: SealedValue = { iv, data };
+    const sealed = await this.seal(value);
     await this.run(VALUES, 'readwrite', (s) => s.put(sealed, key));
+  }
+
+  async reseal(lockKey: CryptoKey | null): Promise<void> {
+    const keys = (await this.run(VALUES, 'readonly', (s) => s.getAllKeys())) as string[];
+    const clear = await Promise.all(keys.map((k) => this.get(k)));
+    this.lockKey = lockKey;
+    for (const [i, k] of keys.entries()) {
+      const value = clear[i];
+      await (value === null || value === undefined ? this.remove(k) : this.set(k, value));
+    }
+    if (lockKey) {
+      // No key of the page's may open anything the lock guards.
+      await this.run(KEYS, 'readwrite', (s) => s.delete(KEY_ID));
+      this.key = undefined;
+    }
+  }
+
+  useKey(lockKey: CryptoKey | null): void {
+    this.lockKey = lockKey;
+  }
+
+  private async open(sealed: SealedValue): Promise<string | null> {
+    if (!ArrayBuffer.isView(sealed.iv)) {
+      return null;
+    }
+    const key = sealed.lock ? this.lockKey : await this.cryptoKey();
+    if (!key) {
+      return null;
+    }
+    const clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    return new TextDecoder().decode(clear);
+  }
+
+  private async seal(value: string): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const key = this.lockKey ?? (await this.cryptoKey());
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    return this.lockKey ? { iv, data, lock: true } : { iv, data };
   }
 
   async remove(key: string): Promise<void> {
     await this.run(VALUES, 'readwrite', (s) => s.delete(key));
   }
 
-  private open(): Promise<IDBDatabase> {
+  private database(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const req = this.idb.open(DB_NAME, 1);
       req.onupgradeneeded = () => {
@@ -75,7 +112,7 @@ export class WebProtectedStorage extends ProtectedStorage {
   }
 
   private async run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this.open();
+    const db = await this.database();
     return request(op(db.transaction(store, mode).objectStore(store)));
   }
 

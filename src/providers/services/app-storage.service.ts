@@ -12,21 +12,15 @@ export type StoredKey =
   | 'language'
   | 'career'
   | 'confirmationReturn'
+  | 'lock'
   | 'offline';
 export type RunKey = 'redirect_to' | 'payment_check';
 
-const PROTECTED: readonly StoredKey[] = ['token', 'password'];
-const PERSISTENT: readonly StoredKey[] = [
-  'email',
-  'currentUser',
-  'remember',
-  'playerId',
-  'appearance',
-  'language',
-  'career',
-  'confirmationReturn',
-  'offline',
-];
+// The session (token, record, remember) is kept with the password, and sealed with it by the app lock.
+const PROTECTED: readonly StoredKey[] = ['token', 'password', 'currentUser', 'remember'];
+const PERSISTENT: readonly StoredKey[] = ['email', 'playerId', 'appearance', 'language', 'career', 'confirmationReturn', 'lock', 'offline'];
+/** Kept in persistent storage by earlier versions: moved on the first start that finds them there. */
+const MOVED_TO_PROTECTED: readonly StoredKey[] = ['currentUser', 'remember'];
 
 /**
  * The device storage keys of the app. Stored values are read into memory before the
@@ -42,20 +36,70 @@ export class AppStorage {
     [...PROTECTED, ...PERSISTENT].map((key) => [key, signal<string | null>(null)]),
   );
   private writes: Promise<void> = Promise.resolve();
+  private lockKeyHeld = false;
 
   async load(): Promise<void> {
+    await this.read([...PROTECTED, ...PERSISTENT]);
+    await this.moveToProtected();
+  }
+
+  /** Reads the protected values again: after the app lock's check has handed the store its key. */
+  reloadProtected(): Promise<void> {
+    return this.read(PROTECTED);
+  }
+
+  /** Lets go of the protected values in memory, leaving them stored: the app lock closes again. */
+  forgetProtected(): void {
+    for (const key of PROTECTED) this.slot(key).set(null);
+  }
+
+  /** Seals what is protected with the app lock's key (null: the store's own protection), after the writes asked for so far. */
+  reseal(key: CryptoKey | null): Promise<void> {
+    this.lockKeyHeld = key !== null;
+    return this.enqueue(() => this.protectedStore.reseal(key));
+  }
+
+  /** Hands the app lock's key to the protected store, or takes it back. */
+  useLockKey(key: CryptoKey | null): void {
+    this.lockKeyHeld = key !== null;
+    this.protectedStore.useKey(key);
+  }
+
+  /** The lock is on and its key away: what it sealed reads as absent, and nothing may be sealed over it. */
+  lockKeyAway(): boolean {
+    return !this.lockKeyHeld && this.get('lock') !== null;
+  }
+
+  /** With the lock on and its key away, a late answer must not write the session under any other key. */
+  private sealedAway(key: StoredKey): boolean {
+    return PROTECTED.includes(key) && this.lockKeyAway();
+  }
+
+  private async read(keys: readonly StoredKey[]): Promise<void> {
     await Promise.all(
-      [...PROTECTED, ...PERSISTENT].map(async (key) => {
+      keys.map(async (key) => {
         try {
           const value = await this.storeFor(key).get(key);
-          if (value !== null && value !== undefined) {
-            this.slot(key).set(value);
-          }
+          this.slot(key).set(value ?? null);
         } catch {
           // An unreadable store means the value is absent, not a broken start.
+          this.slot(key).set(null);
         }
       }),
     );
+  }
+
+  private async moveToProtected(): Promise<void> {
+    for (const key of MOVED_TO_PROTECTED) {
+      try {
+        const old = await this.persistent.get(key);
+        if (old === null || old === undefined) continue;
+        if (this.get(key) === null) await this.set(key, old);
+        await this.persistent.remove(key);
+      } catch {
+        // Tried again at the next start.
+      }
+    }
   }
 
   get(key: StoredKey): string | null {
@@ -68,12 +112,15 @@ export class AppStorage {
   }
 
   set(key: StoredKey, value: string): Promise<void> {
+    if (this.sealedAway(key)) return this.writes;
     this.slot(key).set(value);
     return this.enqueue(() => this.storeFor(key).set(key, value));
   }
 
   remove(key: StoredKey): Promise<void> {
     this.slot(key).set(null);
+    // What the lock sealed stays sealed: only its key, or dropping the binding, removes it.
+    if (this.sealedAway(key)) return this.writes;
     return this.enqueue(() => this.storeFor(key).remove(key));
   }
 

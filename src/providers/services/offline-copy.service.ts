@@ -215,6 +215,10 @@ export class OfflineCopy {
   }
 
   private read(student: string): Promise<Copy> {
+    // Behind the closed lock the copy reads as empty: that must not be remembered, nor written over the real one.
+    if (this.storage.lockKeyAway()) {
+      return Promise.resolve(emptyCopy());
+    }
     let copy = this.copies.get(student);
     if (!copy) {
       copy = this.sealed.get(copyKey(student)).then(parseCopy, () => emptyCopy());
@@ -224,10 +228,14 @@ export class OfflineCopy {
   }
 
   private async change(student: string, edit: (copy: Copy) => void): Promise<void> {
+    if (this.storage.lockKeyAway()) {
+      return;
+    }
     const copy = await this.read(student);
     edit(copy);
     const text = JSON.stringify(copy);
-    return this.enqueue(() => this.sealed.set(copyKey(student), text));
+    // Checked again when the write's turn comes: the lock may have closed in between.
+    return this.enqueue(() => (this.storage.lockKeyAway() ? Promise.resolve() : this.sealed.set(copyKey(student), text)));
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {

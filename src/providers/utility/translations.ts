@@ -10,9 +10,9 @@ import { type Observable, catchError, map, of } from 'rxjs';
 
 export type TextSection = Readonly<Record<string, string>>;
 
-/** One text of the loaded dictionary; `missing` (the key itself unless told) while it is missing or not a text. */
-export function instantText(translate: TranslateService, key: string, missing = key): string {
-  const value: unknown = translate.instant(key);
+/** One text of the loaded dictionary, with `values` put in; `missing` (the key itself unless told) while it is missing or not a text. */
+export function instantText(translate: TranslateService, key: string, missing = key, values?: Record<string, unknown>): string {
+  const value: unknown = translate.instant(key, values);
   return typeof value === 'string' && value !== key ? value : missing;
 }
 

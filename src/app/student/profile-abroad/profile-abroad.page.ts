@@ -7,6 +7,7 @@ import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
 import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
@@ -28,6 +29,7 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
     OfflineChoiceComponent,
     PreferenceChoicesComponent,
     ReturnChoiceComponent,
+    LockSettingsComponent,
     StatementLinkComponent,
   ],
   templateUrl: './profile-abroad.page.html',

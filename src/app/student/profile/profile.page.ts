@@ -17,6 +17,7 @@ import { Messager } from '../../../providers/utility/messager';
 import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
+import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
 import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
 import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
@@ -45,6 +46,7 @@ export const VALIDATION_PENDING = 'Y';
     OfflineChoiceComponent,
     OfflineReasonComponent,
     ReturnChoiceComponent,
+    LockSettingsComponent,
     StatementLinkComponent,
   ],
   templateUrl: './profile.page.html',
