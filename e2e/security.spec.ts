@@ -79,12 +79,15 @@ test.describe('session and page security', () => {
   });
 });
 
+/** The service worker's files, written by the build under the same names every time. */
+const WORKER_FILES = ['offline-worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
+
 test.describe('the build served as a deployment', () => {
   const www = process.env['E2E_WWW'] ?? 'www';
 
   test('every script and style sheet the build hashed is cached for a year, whatever the case of its hash', async ({ request }) => {
-    // Every .js and .css the build writes beside the page carries a hash in its name.
-    const built = readdirSync(www).filter((name) => /\.(js|css)$/.test(name));
+    // Every .js and .css the build writes beside the page carries a hash in its name, but the service worker's.
+    const built = readdirSync(www).filter((name) => /\.(js|css)$/.test(name) && !WORKER_FILES.includes(name));
     expect(built.length).toBeGreaterThan(2);
     expect(built.some((name) => /[a-z]/.test(name.replace(/^(chunk|main|styles)-/, '')))).toBe(true);
     for (const name of built) {
@@ -92,7 +95,8 @@ test.describe('the build served as a deployment', () => {
       expect(answer.status(), name).toBe(200);
       expect(answer.headers()['cache-control'], name).toBe('public, max-age=31536000, immutable');
     }
-    for (const path of ['/', '/assets/i18n/it.json']) {
+    // Names without a hash, the worker's and its manifest included: revalidated, so a new deployment is seen.
+    for (const path of ['/', '/assets/i18n/it.json', ...[...WORKER_FILES, 'ngsw.json'].map((name) => '/' + name)]) {
       expect((await request.head(path)).headers()['cache-control'], path).toBe('no-cache');
     }
   });

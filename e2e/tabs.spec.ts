@@ -22,6 +22,9 @@ const SCREENS = [
 ];
 
 test.describe('tab shell', () => {
+  // These journeys read each script as the page fetches it; the app's worker would fetch them out of sight.
+  test.use({ serviceWorkers: 'block' });
+
   test('five tabs, the home image normal only on the home screen, the selected tab marked', async ({ page }) => {
     await signIn(page, STUDENTS.italy);
     const bar = page.locator('.tab-bar');

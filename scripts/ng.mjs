@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { writePolicy } from './csp.mjs';
+import { writeWorkerManifest } from './ngsw-manifest.mjs';
 import { inlineStyleSheets, lowerEntryPriority } from './first-paint.mjs';
 import { nameByContent } from './hashed-names.mjs';
 
@@ -37,5 +38,8 @@ if (result.status === 0 && command === 'build') {
   lowerEntryPriority(browser);
   // The built page gets the policy of the endpoints just compiled in.
   writePolicy(join(browser, 'index.html'));
+  // The worker's manifest lists every file with the hash of its bytes: written last, after
+  // anything that changes a file (the renames and the page's rewrites above), or the worker refuses the version.
+  writeWorkerManifest(browser);
 }
 process.exit(result.status ?? 1);

@@ -82,7 +82,12 @@ const sendFile = sirv(root, { etag: true, extensions: [] });
  * changes. The assets are copied as they are, without a hash.
  */
 const isHashed = (path) => !path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.\w+$/.test(path);
-const cacheControl = (path) => (isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+/**
+ * The service worker's script and manifest keep their names from build to build and say which
+ * files make the app: always revalidated, or a new deployment would not be seen.
+ */
+const WORKER_FILES = new Set(['/offline-worker.js', '/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js']);
+const cacheControl = (path) => (isHashed(path) && !WORKER_FILES.has(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
 /**
  * The page's own policy (the meta tag the build wrote), plus what only a header can say: no site

@@ -115,6 +115,8 @@ export class FakePushClient extends PushClient {
 export class FakeDocumentFiles extends DocumentFiles {
   readonly downloads: { url: string; fileName: string; headers: Record<string, string> }[] = [];
   readonly opens: { location: string; mimeType: string }[] = [];
+  readonly removed: string[] = [];
+  keepsFiles = true;
   downloadResult: () => Promise<string> = async () => '/data/file.pdf';
   openResult: () => Promise<void> = async () => undefined;
   download(url: string, fileName: string, headers: Record<string, string>) {
@@ -124,6 +126,9 @@ export class FakeDocumentFiles extends DocumentFiles {
   open(location: string, mimeType: string) {
     this.opens.push({ location, mimeType });
     return this.openResult();
+  }
+  async remove(location: string) {
+    this.removed.push(location);
   }
 }
 
@@ -137,7 +142,7 @@ export interface TestAppOptions {
   routes?: Routes;
   /** Translations served by a static loader instead of over HTTP (default true). */
   staticTranslations?: boolean;
-  /** Register the three request stages (default true). */
+  /** Register the request stages (default true). */
   interceptors?: boolean;
 }
 

@@ -1,5 +1,6 @@
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -10,8 +11,10 @@ import { DeviceShell } from '../../providers/platform/device';
 import { PushClient } from '../../providers/platform/push';
 import { ProtectedStorage } from '../../providers/platform/storage';
 import { AppStorage } from '../../providers/services/app-storage.service';
+import { OfflineCopy } from '../../providers/services/offline-copy.service';
 import { authGuard } from '../../providers/services/auth.guard';
 import { AuthService } from '../../providers/services/auth.service';
+import type { StudentRecord } from '../../providers/services/student-record';
 import { AppLock } from '../../providers/services/app-lock.service';
 import { Presence } from '../../providers/platform/presence';
 import type { FakePresence } from '../../testing/fake-presence';
@@ -372,6 +375,54 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('a start without a connection', () => {
+    /** A student who chose to keep a copy, with one answer kept, and credentials stored. */
+    async function keptCopy(): Promise<void> {
+      void storage.set('currentUser', JSON.stringify(RECORD));
+      void storage.set('email', 'giulia@studenti.it');
+      void storage.set('password', 'Segreta.1');
+      await TestBed.inject(OfflineCopy).choose(true);
+      await TestBed.inject(OfflineCopy).keep('GET Enrollments', { success: true, payload: {} });
+    }
+
+    it('opens the student area on the copy; the first answer signs in as usual and stays where the student is', async () => {
+      await keptCopy();
+      await build();
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      await settle();
+      expect(showError).not.toHaveBeenCalled();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
+      expect(TestBed.inject(OfflineCopy).onCopy()).toBe(true);
+
+      TestBed.inject(HttpClient)
+        .get(environment.apiURL + 'Seminars')
+        .subscribe();
+      backend.expectOne(environment.apiURL + 'Seminars').flush({ success: true, payload: [] });
+      expect(TestBed.inject(OfflineCopy).onCopy()).toBe(false);
+      const renewal = backend.expectOne(TOKEN_URL);
+      const body = new URLSearchParams(renewal.request.body as string);
+      expect([body.get('username'), body.get('password')]).toEqual(['giulia@studenti.it', 'Segreta.1']);
+      renewal.flush(OK_TOKEN);
+      answerRecord({ success: true, payload: { ...RECORD, nome: 'Giulia Maria' } });
+      await settle();
+      expect(storage.get('token')).toBe('tok-1');
+      expect(JSON.parse(storage.get('currentUser') ?? 'null')).toMatchObject({ nome: 'Giulia Maria' });
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['no copy was kept', async () => storage.set('email', 'giulia@studenti.it').then(() => storage.set('password', 'Segreta.1'))],
+      ['the copy is forgotten', async () => (await keptCopy(), await TestBed.inject(OfflineCopy).forget())],
+    ])('without a copy (%s) the start behaves as ever', async (_name, arrange) => {
+      await arrange();
+      await build();
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      await settle();
+      expect(showError).toHaveBeenCalledExactlyOnceWith(CONNECTION);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
   describe('push', () => {
     it('makes no push call without the native bridge', async () => {
       void storage.set('playerId', 'p1');
@@ -523,6 +574,26 @@ describe('LoginPage', () => {
       await unlock(fixture, el);
       expect(showError).not.toHaveBeenCalled();
       expect(el.querySelector('[data-testid="lock-screen"]')).not.toBeNull();
+    });
+
+    it('the copy kept before the lock stays whole behind it and opens once "Sblocca" has run', async () => {
+      void storage.set('currentUser', JSON.stringify(RECORD));
+      await TestBed.inject(OfflineCopy).choose(true);
+      await TestBed.inject(OfflineCopy).keep('GET Enrollments', { success: true, payload: { media: 27 } });
+      const { fixture, el } = await startLocked();
+      // A caller that knows the student while the lock still hides the stored values.
+      const auth = TestBed.inject(AuthService) as { currentUser: AuthService['currentUser'] };
+      auth.currentUser = signal(RECORD as unknown as StudentRecord);
+      const copy = TestBed.inject(OfflineCopy);
+      expect(await copy.find('GET Enrollments')).toBeUndefined();
+      await copy.keep('GET Seminars', { success: true, payload: [] });
+
+      await unlock(fixture, el);
+      backend.expectOne(TOKEN_URL).error(new ProgressEvent('error'));
+      await settle();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/student/home', { info: NOT_FROM_A_TAP });
+      expect((await copy.find('GET Enrollments'))?.body).toEqual({ success: true, payload: { media: 27 } });
+      expect(await copy.find('GET Seminars')).toBeUndefined();
     });
 
     it('signing in by hand instead turns the lock off and shows the empty form, nothing sent', async () => {

@@ -1,3 +1,4 @@
+import { HttpContext } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,12 +8,15 @@ import { environment } from '../../environments/environment';
 import { DeviceShell } from '../../providers/platform/device';
 import { AppLock, type UnlockOutcome } from '../../providers/services/app-lock.service';
 import { AppStorage } from '../../providers/services/app-storage.service';
+import { MAY_START_ON_COPY } from '../../providers/interceptor/offline-copy.interceptor';
 import { AuthService } from '../../providers/services/auth.service';
+import { OfflineCopy } from '../../providers/services/offline-copy.service';
 import { PushService } from '../../providers/services/push.service';
 import { UserService } from '../../providers/services/user.service';
 import { isErrorMarker } from '../../providers/utility/api';
 import { Messager } from '../../providers/utility/messager';
 import { instantText } from '../../providers/utility/translations';
+import { take } from 'rxjs';
 import { openWithoutTap } from '../routing/navigation-info';
 import { HOME_URL } from '../paths';
 import { PreferenceChoicesComponent } from '../shared/preference-choices/preference-choices.component';
@@ -35,6 +39,7 @@ export class LoginPage {
   private readonly device = inject(DeviceShell);
   private readonly router = inject(Router);
   private readonly messager = inject(Messager);
+  private readonly offline = inject(OfflineCopy);
   private readonly translate = inject(TranslateService);
   private readonly lock = inject(AppLock);
 
@@ -104,7 +109,8 @@ export class LoginPage {
     }
   }
 
-  login(): void {
+  /** `automatic`: the sign-in a start runs by itself, which may go on on the kept copy when it gets no answer. */
+  login(automatic = false): void {
     const { email, password } = this.loginForm.value();
     // Written in memory at once and persisted behind the scenes: the token request does not wait.
     void this.storage.set('email', email);
@@ -113,7 +119,27 @@ export class LoginPage {
       void this.push.optInAndStoreId();
     }
     // A failure ends the sequence here: the pipeline has shown its toast and nothing is emitted.
-    this.auth.login(email, password).subscribe(() => this.fetchRecord());
+    let answered = false;
+    const context = automatic ? new HttpContext().set(MAY_START_ON_COPY, true) : undefined;
+    this.auth.login(email, password, context).subscribe({
+      next: () => {
+        answered = true;
+        this.fetchRecord();
+      },
+      complete: () => {
+        if (automatic && !answered && this.offline.onCopy()) {
+          this.startOnCopy(email, password);
+        }
+      },
+    });
+  }
+
+  /** No answer at the start, and a copy kept: the student area opens on it; the first answer signs in as usual. */
+  private startOnCopy(email: string, password: string): void {
+    this.offline.reconnected.pipe(take(1)).subscribe(() => {
+      this.auth.login(email, password).subscribe(() => this.fetchRecord(false));
+    });
+    void openWithoutTap(this.router, HOME_URL);
   }
 
   private signInStored(): void {
@@ -121,7 +147,7 @@ export class LoginPage {
     const password = this.storage.get('password');
     if (email !== null && password !== null) {
       this.loginForm.setValue({ email, password });
-      this.login();
+      this.login(true);
     }
   }
 
@@ -130,7 +156,8 @@ export class LoginPage {
     void this.device.openExternal(environment.siteURL);
   }
 
-  private fetchRecord(): void {
+  /** `enter`: false when the student is already in the student area (on the copy), which stays as it is. */
+  private fetchRecord(enter = true): void {
     this.users.getDetail().subscribe((result) => {
       if (isErrorMarker(result)) {
         this.showError(result.message);
@@ -143,6 +170,9 @@ export class LoginPage {
       }
       void this.storage.set('remember', 'true');
       void this.auth.setCurrentUser(result);
+      if (!enter) {
+        return;
+      }
       const playerId = this.storage.get('playerId');
       if (playerId) {
         this.registerPushId(playerId);

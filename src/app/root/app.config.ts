@@ -12,6 +12,7 @@ import { routes } from '../routing/app.routes';
 import { ScreenTitleStrategy } from '../routing/screen-title.strategy';
 import { StagedPreloading } from '../startup/staged-preloading';
 import { provideIonic } from './ionic.providers';
+import { provideOfflineStart } from './offline-start';
 
 /** The whole app's set-up, in one place. */
 export const appConfig: ApplicationConfig = {
@@ -30,5 +31,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(BusyOverlays).ready()),
     // Stored values are in memory before the first navigation.
     provideAppInitializer(() => inject(AppStorage).load()),
+    provideOfflineStart(),
   ],
 };

@@ -7,6 +7,8 @@ function isPlainFileName(name: string): boolean {
 
 /** File transfer into the app's data directory, then the system's open-with chooser. */
 export class NativeDocumentFiles extends DocumentFiles {
+  readonly keepsFiles = true;
+
   async download(url: string, fileName: string, headers: Record<string, string>): Promise<string> {
     // Callers already form plain names; the check stays here, where the path is built.
     if (!isPlainFileName(fileName)) {
@@ -28,5 +30,14 @@ export class NativeDocumentFiles extends DocumentFiles {
     const { FileOpener } = await import('@capacitor-community/file-opener');
     // false: the open-with chooser every time, not a remembered default viewer.
     await FileOpener.open({ filePath: location, contentType: mimeType, openWithDefault: false });
+  }
+
+  async remove(location: string): Promise<void> {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    try {
+      await Filesystem.deleteFile({ path: location });
+    } catch {
+      // Already gone: nothing is left to forget.
+    }
   }
 }

@@ -11,6 +11,8 @@ const REVOKE_AFTER_MS = 60_000;
  */
 export class WebDocumentFiles extends DocumentFiles {
   private readonly stored = new Map<string, Blob>();
+  // Opening hands the file to the browser, which keeps its own copy: none stays here.
+  readonly keepsFiles = false;
 
   async download(url: string, fileName: string, headers: Record<string, string>): Promise<string> {
     const response = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' });
@@ -38,5 +40,9 @@ export class WebDocumentFiles extends DocumentFiles {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+
+  async remove(location: string): Promise<void> {
+    this.stored.delete(location);
   }
 }

@@ -12,12 +12,13 @@ export type StoredKey =
   | 'language'
   | 'career'
   | 'confirmationReturn'
-  | 'lock';
+  | 'lock'
+  | 'offline';
 export type RunKey = 'redirect_to' | 'payment_check';
 
 // The session (token, record, remember) is kept with the password, and sealed with it by the app lock.
 const PROTECTED: readonly StoredKey[] = ['token', 'password', 'currentUser', 'remember'];
-const PERSISTENT: readonly StoredKey[] = ['email', 'playerId', 'appearance', 'language', 'career', 'confirmationReturn', 'lock'];
+const PERSISTENT: readonly StoredKey[] = ['email', 'playerId', 'appearance', 'language', 'career', 'confirmationReturn', 'lock', 'offline'];
 /** Kept in persistent storage by earlier versions: moved on the first start that finds them there. */
 const MOVED_TO_PROTECTED: readonly StoredKey[] = ['currentUser', 'remember'];
 
@@ -64,9 +65,14 @@ export class AppStorage {
     this.protectedStore.useKey(key);
   }
 
+  /** The lock is on and its key away: what it sealed reads as absent, and nothing may be sealed over it. */
+  lockKeyAway(): boolean {
+    return !this.lockKeyHeld && this.get('lock') !== null;
+  }
+
   /** With the lock on and its key away, a late answer must not write the session under any other key. */
   private sealedAway(key: StoredKey): boolean {
-    return PROTECTED.includes(key) && !this.lockKeyHeld && this.get('lock') !== null;
+    return PROTECTED.includes(key) && this.lockKeyAway();
   }
 
   private async read(keys: readonly StoredKey[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, type HttpContext } from '@angular/common/http';
 import { Injectable, type Signal, computed, inject, untracked } from '@angular/core';
 import { EMPTY, type Observable, Subject, catchError, map } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -29,7 +29,7 @@ export class AuthService {
    * Asks the identity server for a token. Yields the token response when it carries a
    * token (then stored), or null when it carries none; an HTTP failure yields nothing.
    */
-  login(email: string, password: string): Observable<TokenResponse | null> {
+  login(email: string, password: string, context?: HttpContext): Observable<TokenResponse | null> {
     const body = new URLSearchParams([
       ['grant_type', 'password'],
       ['scope', environment.scope],
@@ -41,6 +41,7 @@ export class AuthService {
     return this.http
       .post<TokenResponse | null>(TOKEN_URL(), body, {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        context,
       })
       .pipe(
         map((response) => {

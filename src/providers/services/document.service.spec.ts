@@ -3,11 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { environment } from '../../environments/environment';
 import { DocumentFiles } from '../platform/files';
+import { nth } from '../../testing/nth';
 import { type FakeDocumentFiles, provideTestApp } from '../../testing/test-providers';
 import { Loader } from '../utility/loader';
 import { Messager } from '../utility/messager';
 import { AppStorage } from './app-storage.service';
 import { DocumentService } from './document.service';
+import { OfflineCopy } from './offline-copy.service';
 
 describe('DocumentService', () => {
   let service: DocumentService;
@@ -105,5 +107,50 @@ describe('DocumentService', () => {
     service.getDocument(7, null);
     await settle();
     expect(files.downloads[0]?.fileName).toBe('.pdf');
+  });
+
+  describe('kept for use without a connection', () => {
+    let offline: OfflineCopy;
+
+    beforeEach(async () => {
+      await TestBed.inject(AppStorage).set('currentUser', JSON.stringify({ oid: 'S1' }));
+      offline = TestBed.inject(OfflineCopy);
+      await offline.choose(true);
+      files.downloadResult = async () => '/data/' + nth(files.downloads, files.downloads.length - 1).fileName;
+    });
+
+    it('keeps an opened document under a name of its own, and opens it from the device while the copy is shown', async () => {
+      service.getDocument(7, 'Tesi');
+      await settle();
+      expect(files.downloads.map((d) => d.fileName)).toEqual(['tesi_7.pdf']);
+      await offline.listDocuments();
+      expect([...offline.keptDocumentIds()]).toEqual(['7']);
+
+      offline.show(Date.now());
+      service.getDocument(7, 'Tesi');
+      await settle();
+      expect(files.downloads).toHaveLength(1);
+      expect(files.opens.map((o) => o.location)).toEqual(['/data/tesi_7.pdf', '/data/tesi_7.pdf']);
+      // One not kept is asked for as ever, and fails as ever without a connection.
+      files.downloadResult = () => Promise.reject(new Error('no answer'));
+      service.getDocument(8, 'Altro');
+      await settle();
+      expect(files.downloads).toHaveLength(2);
+      expect(showError).toHaveBeenCalledWith('Impossibile scaricare il file');
+    });
+
+    it('deletes the kept files when the copy is forgotten, and keeps nothing where the device keeps no files', async () => {
+      service.getDocument(7, 'Tesi');
+      await settle();
+      await offline.forget();
+      expect(files.removed).toEqual(['/data/tesi_7.pdf']);
+      expect(await offline.keptDocument('7')).toBeUndefined();
+
+      files.keepsFiles = false;
+      service.getDocument(9, 'Web');
+      await settle();
+      expect(nth(files.downloads, 1).fileName).toBe('web.pdf');
+      expect(await offline.keptDocument('9')).toBeUndefined();
+    });
   });
 });

@@ -4,6 +4,7 @@ import { apiUrl } from '../utility/api';
 import { Loader } from '../utility/loader';
 import { Messager } from '../utility/messager';
 import { AuthService } from './auth.service';
+import { type KeptDocument, OfflineCopy } from './offline-copy.service';
 
 export const DOCUMENT_MIME_TYPE = 'application/pdf';
 
@@ -18,6 +19,7 @@ export class DocumentService {
   private readonly messager = inject(Messager);
   private readonly auth = inject(AuthService);
   private readonly files = inject(DocumentFiles);
+  private readonly offline = inject(OfflineCopy);
 
   getDocument(oId: unknown, fileName: unknown): void {
     const id = typeof oId === 'number' || (typeof oId === 'string' && oId !== '') ? oId : undefined;
@@ -27,19 +29,38 @@ export class DocumentService {
       return;
     }
     void this.loader.showLoader();
-    const localName = this._getFilename(typeof fileName === 'string' ? fileName : '') + '.pdf';
+    const name = typeof fileName === 'string' ? fileName : '';
+    if (this.offline.onCopy()) {
+      // Without a connection, a document the student kept opens from the device.
+      void this.offline.keptDocument(String(id)).then((kept) => (kept ? this.open(kept) : this.download(id, name)));
+      return;
+    }
+    this.download(id, name);
+  }
+
+  private download(id: string | number, name: string): void {
+    // A kept file is named by its document too, so another document of the same title cannot replace it.
+    const keeps = this.offline.chosen() && this.files.keepsFiles;
+    const localName = this._getFilename(name) + (keeps ? '_' + this._getFilename(String(id)) : '') + '.pdf';
     const token = this.auth.getUserToken();
     const headers: Record<string, string> = token ? { Authorization: 'Bearer ' + token } : {};
     this.files.download(apiUrl('Documents/GetDocument', { id }), localName, headers).then(
-      (location) =>
-        this.files.open(location, DOCUMENT_MIME_TYPE).then(
-          () => void this.loader.hideLoader(),
-          (reason: unknown) => {
-            console.error('Document could not be opened', reason);
-            this.fail('errors.openFailed');
-          },
-        ),
+      (location) => {
+        const document = { location, mimeType: DOCUMENT_MIME_TYPE };
+        this.open(document);
+        void this.offline.keepDocument(String(id), document);
+      },
       () => this.fail('errors.downloadFailed'),
+    );
+  }
+
+  private open(document: KeptDocument): void {
+    this.files.open(document.location, document.mimeType).then(
+      () => void this.loader.hideLoader(),
+      (reason: unknown) => {
+        console.error('Document could not be opened', reason);
+        this.fail('errors.openFailed');
+      },
     );
   }
 

@@ -45,6 +45,7 @@ const SECTIONS = [
   'navigation',
   'career',
   'accessibility',
+  'offline',
   'lock',
 ];
 
@@ -52,14 +53,15 @@ const SECTIONS = [
 const WITH_VALUES = 'career.';
 /** The accessibility statement: a document of its own, whose list of gaps shrinks as they are mended. */
 const STATEMENT = 'accessibility.';
-/** The app lock's texts, added beside the texts counted below. */
+/** The offline copy's texts and the app lock's, each added beside the texts counted below. */
+const OFFLINE = 'offline.';
 const LOCK = 'lock.';
-/** Besides them, the exams' states in words take the card's date and grade. */
+/** Besides them, the exams' states in words take the card's date and grade, and the offline banner its time. */
 const takesValues = (key: string) =>
   key.startsWith(WITH_VALUES) ||
   key.startsWith(STATEMENT) ||
   key.startsWith('exams.state_') ||
-  ['password.new_password_hint', 'lock.minutes', 'lock.refused'].includes(key);
+  ['password.new_password_hint', 'offline.banner', 'lock.minutes', 'lock.refused'].includes(key);
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation dictionaries', () => {
@@ -70,10 +72,10 @@ describe('translation dictionaries', () => {
       expect(misplaced).toEqual([]);
     });
 
-    it('holds 120 texts besides the career section, the statement and the lock: 8 at the top and 15 sections', () => {
-      expect([...flat.keys()].filter((key) => ![WITH_VALUES, STATEMENT, LOCK].some((section) => key.startsWith(section)))).toHaveLength(
-        120,
-      );
+    it('holds 120 texts besides the career section, the statement, the offline copy and the lock: 8 at the top and 15 sections', () => {
+      expect(
+        [...flat.keys()].filter((key) => ![WITH_VALUES, STATEMENT, OFFLINE, LOCK].some((section) => key.startsWith(section))),
+      ).toHaveLength(120);
       const sections = Object.keys(dict).filter((k) => typeof dict[k] === 'object');
       const texts = Object.keys(dict).filter((k) => typeof dict[k] === 'string');
       expect(sections).toEqual(SECTIONS);
@@ -96,7 +98,7 @@ describe('translation dictionaries', () => {
     expect(enKeys).toEqual(itKeys);
   });
 
-  it('only career and statement texts, exam states, the password hint and two lock texts take values, and each takes the same ones in both languages', () => {
+  it('only career and statement texts, exam states, the password hint, the offline banner and two lock texts take values, and each takes the same ones in both languages', () => {
     const en = flatten(enDict).texts;
     for (const [key, text] of flatten(itDict).texts) {
       expect(placeholders(en.get(key)!), key).toEqual(placeholders(text));

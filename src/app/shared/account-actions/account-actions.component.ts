@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { LOGIN_URL, PASSWORD_URL } from '../../paths';
 
 /** "Change password" and "Logout", the same on both profile screens. */
@@ -25,12 +26,15 @@ import { LOGIN_URL, PASSWORD_URL } from '../../paths';
 export class AccountActionsComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
+  private readonly offline = inject(OfflineCopy);
 
   changePassword(): void {
     void this.router.navigateByUrl(PASSWORD_URL);
   }
 
   async logout(): Promise<void> {
+    // While the student is still known: the copy and the documents kept go with the session.
+    await this.offline.forget();
     await this.auth.logout();
     await this.router.navigateByUrl(LOGIN_URL);
   }

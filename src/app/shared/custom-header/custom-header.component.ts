@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import { NOTIFICATION_URL, PROFILE_URL } from '../../paths';
 import { AppLinkDirective } from '../app-link/app-link.directive';
+import { OfflineBannerComponent } from '../offline/offline-banner.component';
 
 /**
  * Name (link to the profile) and the notifications bell with its unread marker; on a screen
@@ -10,7 +11,7 @@ import { AppLinkDirective } from '../app-link/app-link.directive';
  */
 @Component({
   selector: 'app-custom-header',
-  imports: [AppLinkDirective, TranslatePipe],
+  imports: [AppLinkDirective, TranslatePipe, OfflineBannerComponent],
   templateUrl: './custom-header.component.html',
   styleUrl: './custom-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

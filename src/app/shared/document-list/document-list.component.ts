@@ -5,6 +5,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { type Observable, map } from 'rxjs';
 import { DocumentService } from '../../../providers/services/document.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { type ServiceResult, isErrorMarker } from '../../../providers/utility/api';
 import { ListSupport, type RefresherEvent } from '../list-support/list-support';
 import { CustomHeaderComponent } from '../custom-header/custom-header.component';
@@ -46,6 +47,9 @@ export function documentGroups<T>(
 export class DocumentListComponent {
   private readonly documents = inject(DocumentService);
   private readonly list = inject(ListSupport);
+  private readonly offline = inject(OfflineCopy);
+  /** The documents the device keeps for use without a connection. */
+  readonly kept = this.offline.keptDocumentIds;
 
   readonly icon = input.required<string>();
   readonly titleKey = input.required<string>();
@@ -57,11 +61,16 @@ export class DocumentListComponent {
 
   /** Each time the screen is about to show: a fresh list. */
   show(): void {
+    void this.offline.listDocuments();
     this.load();
   }
 
   load(event?: RefresherEvent): void {
     this.list.load(this.source()(), (groups) => this.groups.set(groups), event);
+  }
+
+  isKept(document: ListedDocument): boolean {
+    return this.kept().has(String(document.allegatoOid));
   }
 
   download(document: ListedDocument): void {

@@ -10,6 +10,7 @@ import { CareerStore } from '../../../providers/career/career-store.service';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type EnrollmentsRecap, ExamService } from '../../../providers/services/exam.service';
 import type { ExamRowPayload } from '../../../providers/career/exam-row';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { careerFigures, formatCredits, formatFigure, share } from '../../../providers/career/figures';
@@ -17,6 +18,7 @@ import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
 import { EXAM_STATISTICS_URL, EXAM_THANKYOU_URL, EXAM_URL } from '../../paths';
 import { AppLinkDirective } from '../../shared/app-link/app-link.directive';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { ListSupport, type RefresherEvent, scrollToTopOnReload } from '../../shared/list-support/list-support';
@@ -34,6 +36,7 @@ import type { ExamRow } from './exam-rows';
     CustomHeaderComponent,
     PinkTitleComponent,
     TranslatePipe,
+    OfflineReasonComponent,
   ],
   templateUrl: './exam.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './exam.page.scss'],
@@ -51,6 +54,8 @@ export class ExamPage {
   private readonly content = viewChild(IonContent);
   private readonly language = inject(AppPreferences).language;
   readonly career = inject(CareerStore);
+  /** Booking needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   readonly examRecap = signal<EnrollmentsRecap | undefined>(undefined);
   readonly examList = signal<ExamRow[] | undefined>(undefined);

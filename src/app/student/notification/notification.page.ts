@@ -7,6 +7,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AuthService } from '../../../providers/services/auth.service';
 import { NotificationService, type StudentNotification } from '../../../providers/services/notification.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { formatDate, parseApiDate } from '../../../providers/utility/dates';
 import { Messager } from '../../../providers/utility/messager';
@@ -38,6 +39,7 @@ export const DOCUMENTS_TYPE = 'documents';
 export class NotificationPage {
   private readonly notificationService = inject(NotificationService);
   private readonly auth = inject(AuthService);
+  private readonly offline = inject(OfflineCopy);
   private readonly messager = inject(Messager);
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -68,7 +70,10 @@ export class NotificationPage {
    */
   ionViewWillEnter(): void {
     this.inTaskOfItsOwn(() => {
-      this.notificationService.markAllAsRead().subscribe(() => this.auth.setNotificationRead());
+      // Marking needs the academy: not while the kept copy is shown.
+      if (!this.offline.onCopy()) {
+        this.notificationService.markAllAsRead().subscribe(() => this.auth.setNotificationRead());
+      }
       this.loadMoreNotifications();
     });
   }

@@ -6,10 +6,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../../providers/services/auth.service';
 import { profileUrlFor } from '../../../providers/services/student-record';
 import { UserService } from '../../../providers/services/user.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { type TextSection, lookupSection } from '../../../providers/utility/translations';
 import { openWithoutTap } from '../../routing/navigation-info';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -20,7 +22,7 @@ export const NEW_PASSWORD_LENGTH = { min: 8, max: 128 } as const;
 
 @Component({
   selector: 'app-password',
-  imports: [IonContent, IonButton, CustomHeaderComponent, PinkTitleComponent, TranslatePipe, FormFieldComponent],
+  imports: [IonContent, IonButton, CustomHeaderComponent, PinkTitleComponent, TranslatePipe, FormFieldComponent, OfflineReasonComponent],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +33,8 @@ export class PasswordPage {
   private readonly messager = inject(Messager);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  /** A change needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   // The length is held here as the back end holds it; anything else about the new password it judges alone.
   readonly passwordForm = new Form(

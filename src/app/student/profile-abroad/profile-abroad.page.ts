@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
 import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -25,6 +26,7 @@ import { type AbroadFieldName, PROFILE_FIELDS, abroadForm, isAbroadField } from 
     TranslatePipe,
     FormFieldComponent,
     AccountActionsComponent,
+    OfflineChoiceComponent,
     PreferenceChoicesComponent,
     ReturnChoiceComponent,
     LockSettingsComponent,

@@ -8,6 +8,7 @@ import { AppPreferences } from '../../../providers/services/app-preferences.serv
 import { AuthService } from '../../../providers/services/auth.service';
 import type { Country, StudentRecord } from '../../../providers/services/student-record';
 import type { JsonValue } from '../../../providers/utility/api';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { UserService } from '../../../providers/services/user.service';
 import { UtilityService } from '../../../providers/services/utility.service';
 import { isErrorMarker } from '../../../providers/utility/api';
@@ -18,6 +19,8 @@ import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component
 import { AccountActionsComponent } from '../../shared/account-actions/account-actions.component';
 import { LockSettingsComponent } from '../../shared/lock-settings/lock-settings.component';
 import { PreferenceChoicesComponent } from '../../shared/preference-choices/preference-choices.component';
+import { OfflineChoiceComponent } from '../../shared/offline/offline-choice.component';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { ReturnChoiceComponent } from '../../shared/return-choice/return-choice.component';
 import { StatementLinkComponent } from '../../shared/statement-link/statement-link.component';
 import { FormFieldComponent } from '../../shared/form-field/form-field.component';
@@ -40,6 +43,8 @@ export const VALIDATION_PENDING = 'Y';
     FormFieldComponent,
     AccountActionsComponent,
     PreferenceChoicesComponent,
+    OfflineChoiceComponent,
+    OfflineReasonComponent,
     ReturnChoiceComponent,
     LockSettingsComponent,
     StatementLinkComponent,
@@ -54,6 +59,8 @@ export class ProfilePage {
   private readonly utilityService = inject(UtilityService);
   private readonly messager = inject(Messager);
   private readonly language = inject(AppPreferences).language;
+  /** Saving needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   readonly fields = PROFILE_FIELDS;
   readonly profileForm = profileForm();

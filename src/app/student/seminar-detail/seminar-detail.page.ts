@@ -6,11 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceShell } from '../../../providers/platform/device';
 import { DocumentService } from '../../../providers/services/document.service';
 import { type SeminarDetail, SeminarService } from '../../../providers/services/seminar.service';
+import { OfflineCopy } from '../../../providers/services/offline-copy.service';
 import { isErrorMarker } from '../../../providers/utility/api';
 import { Messager } from '../../../providers/utility/messager';
 import { openWithoutTap } from '../../routing/navigation-info';
 import { ScreenFocus } from '../../routing/screen-focus';
 import { SEMINAR_ID_PARAM, SEMINAR_THANKYOU_URL, SEMINAR_URL } from '../../paths';
+import { OfflineReasonComponent } from '../../shared/offline/offline-reason.component';
 import { CustomHeaderComponent } from '../../shared/custom-header/custom-header.component';
 import { PinkTitleComponent } from '../../shared/pink-title/pink-title.component';
 import { ListSupport } from '../../shared/list-support/list-support';
@@ -19,7 +21,7 @@ const EXTERNAL_LINK = /^(https?:|mailto:|tel:)/i;
 
 @Component({
   selector: 'app-seminar-detail',
-  imports: [IonContent, IonButton, CustomHeaderComponent, PinkTitleComponent, TranslatePipe],
+  imports: [IonContent, IonButton, CustomHeaderComponent, PinkTitleComponent, TranslatePipe, OfflineReasonComponent],
   templateUrl: './seminar-detail.page.html',
   styleUrls: ['../../shared/list-support/list-screen.scss', './seminar-detail.page.scss'],
   // Links of the description are its own markup: one listener here catches a click or Enter on any of them.
@@ -35,6 +37,8 @@ export class SeminarDetailPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly focus = inject(ScreenFocus);
+  /** Booking needs the academy: not while the kept copy is shown. */
+  readonly offline = inject(OfflineCopy);
 
   readonly seminar = signal<SeminarDetail | undefined>(undefined);
 
